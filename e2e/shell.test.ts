@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const menuTitles = [
+  'Menú',
+  'Bans',
+  'Agenda',
+  'Notícies',
+  'Incidències',
+  'Favorits',
+  'Perfil',
+  'Configuració',
+  "Informació d'interés",
+];
+
+const menu = (page: Page) => page.locator('ion-menu');
+const visibleScreen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+async function openMenu(page: Page) {
+  await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+}
+
+test.describe('phone', () => {
+  test('the first screen is home, in Valencian', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    const home = visibleScreen(page);
+    await expect(home.getByRole('heading', { level: 1 })).toHaveText(/Ajuntament de\s*Sorvella/);
+    for (const tile of ['Bans', 'Agenda', 'Notícies', 'Incid.', 'Info.']) {
+      await expect(home.getByRole('link', { name: tile, exact: true })).toBeVisible();
+    }
+  });
+
+  test('the side menu lists its nine entries in order', async ({ page }) => {
+    await page.goto('/');
+    await openMenu(page);
+    await expect(menu(page).getByRole('heading', { name: 'Sorvella Info' })).toBeVisible();
+    await expect(menu(page).locator('ion-item ion-label')).toHaveText(menuTitles);
+  });
+
+  test('a screen opened from the menu has no back button', async ({ page }) => {
+    await page.goto('/');
+    await openMenu(page);
+    await menu(page).getByText('Incidències', { exact: true }).click();
+    await expect(page).toHaveURL(/\/incidencias$/);
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    const screen = visibleScreen(page);
+    await expect(screen.getByRole('heading', { name: 'Pròximament...' })).toBeVisible();
+    await expect(screen.locator('ion-title')).toHaveText('Incidències');
+    await expect(screen.locator('ion-back-button')).toBeHidden();
+    await expect(screen.getByRole('button', { name: 'Menú' })).toBeVisible();
+  });
+
+  test('the same screen opened from a home tile goes back home', async ({ page }) => {
+    await page.goto('/');
+    await visibleScreen(page).getByRole('link', { name: 'Incid.' }).click();
+    await expect(page).toHaveURL(/\/incidencias$/);
+    const back = visibleScreen(page).locator('ion-back-button');
+    await expect(back).toBeVisible();
+    await back.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(visibleScreen(page).getByRole('link', { name: 'Incid.' })).toBeVisible();
+  });
+});
+
+test.describe('wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false });
+
+  test('the menu stays open beside the content', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+    const rows = menu(page).locator('ion-item');
+    await expect(rows).toHaveCount(menuTitles.length);
+    for (const row of await rows.all()) await expect(row).toBeVisible();
+    // Content and menu share the width: the content starts where the menu ends.
+    const menuBox = await menu(page).boundingBox();
+    const contentBox = await page.locator('#main-content').boundingBox();
+    expect(menuBox && contentBox && contentBox.x >= menuBox.x + menuBox.width - 1).toBe(true);
+
+    await rows.filter({ hasText: 'Incidències' }).click();
+    await expect(page).toHaveURL(/\/incidencias$/);
+    await expect(rows.first()).toBeVisible();
+  });
+});

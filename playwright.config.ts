@@ -1,0 +1,40 @@
+import { defineConfig } from '@playwright/test';
+
+// Started by scripts/e2e.mjs, which serves the built app and finds the system Chromium.
+const baseURL = process.env['E2E_BASE_URL'];
+const executablePath = process.env['CHROME_PATH'];
+if (!baseURL || !executablePath) {
+  throw new Error('Run the browser tests with `npm run test:e2e`: it builds and serves the app first.');
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env['CI'],
+  retries: 0,
+  workers: 4,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'ca-ES',
+    timezoneId: 'Europe/Madrid',
+    trace: 'off',
+    launchOptions: {
+      executablePath,
+      // The machine's network is closed: without these Chromium keeps trying Google's hosts.
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+});

@@ -1,0 +1,10 @@
+// npm test: installs what is missing, then lint, unit tests, server tests and browser tests.
+import { ensureInstalled, findChromium, run, npx } from './lib.mjs';
+
+ensureInstalled();
+// Checked first so that a machine without a browser hears it before a long run.
+const chromium = findChromium();
+
+run('npm', ['run', 'lint']);
+npx(['ng', 'test']);
+run('node', ['scripts/e2e.mjs'], { env: { CHROME_PATH: chromium } });

@@ -1,0 +1,140 @@
+import { Injectable } from '@angular/core';
+
+// The app's text catalogue. Valencian members carry Valencian words or end in _VAL,
+// Castilian members Castilian words or _CAS; the rest read the same in both languages.
+
+// Screen titles and side-menu entries
+export const GENERAL_MENU_BANS = 'Bans';
+export const GENERAL_MENU_BANDOS = 'Bandos';
+export const GENERAL_MENU_NOTICIES = 'Notícies';
+export const GENERAL_MENU_NOTICIAS = 'Noticias';
+export const GENERAL_FAV_MENU_VAL = 'Favorits';
+export const GENERAL_FAV_MENU_CAS = 'Favoritos';
+export const GENERAL_INCID_MENU_VAL = 'Incidències';
+export const GENERAL_INCID_MENU_CAS = 'Incidencias';
+export const GENERAL_INFO_MENU_VAL = "Informació d'interés";
+export const GENERAL_INFO_MENU_CAS = 'Información de interés';
+export const GENERAL_HEADER_TITULO_CONFIGURACIO = 'Configuració';
+export const GENERAL_HEADER_TITULO_CONFIGURACION = 'Configuración';
+export const GENERAL_AJUNTAMENT = 'Ajuntament de Sorvella';
+export const GENERAL_AYUNTAMIENTO = 'Ayuntamiento de Sorvella';
+
+// Search fields and lists
+export const GENERAL_BUSCAR_BANS = 'cerca bans';
+export const GENERAL_BUSCAR_BANDOS = 'buscar bandos';
+export const GENERAL_BUSCAR_NOTICIES = 'cerca notícies';
+export const GENERAL_BUSCAR_NOTICIAS = 'buscar noticias';
+export const GENERAL_BUSCAR_FAVORITS = 'cerca favorits';
+export const GENERAL_BUSCAR_FAVORITOS = 'buscar favoritos';
+export const GENERAL_BUSCAR_ESDEVIMENTS = 'cerca esdeviments';
+export const GENERAL_BUSCAR_EVENTOS = 'buscar eventos';
+export const GENERAL_BUSCAR_CATEGORIES = 'cerca categories';
+export const GENERAL_BUSCAR_CATEGORIAS = 'buscar categorias';
+export const GENERAL_BUSCAR_CATEGORIES_CONTACTES = 'cerca categories o contactes';
+export const GENERAL_BUSCAR_CATEGORIAS_CONTACTOS = 'buscar categorias o contactos';
+export const GENERAL_MODSTRAR_VAL = 'Mostrar més';
+export const GENERAL_MODSTRAR_CAS = 'Mostrar más';
+export const GENERAL_REFRESH_VAL = 'Llisca per actualitzar la llista';
+export const GENERAL_REFRESH_CAS = 'Desliza para actualizar la lista';
+export const GENERAL_ESDEVIMENTS_ACTIUS = 'Esdeviments actius';
+export const GENERAL_EVENTOS_ACTIVOS = 'Eventos activos';
+export const GENERAL_ESDEVIMENTS_PROXIMS = 'Pròxims esdeviments';
+export const GENERAL_EVENTOS_PROXIMOS = 'Próximos eventos';
+export const GENERAL_ESDEVIMENTS_BUITS = 'No hi ha més esdeveniments';
+export const GENERAL_EVENTOS_VACIOS = 'No hay más eventos';
+export const GENERAL_PROXIMAMENT = 'Pròximament...';
+export const GENERAL_PROXIMAMENTE = 'Próximamente...';
+
+// Events, registration and prompts
+export const GENERAL_UNIRSE_VAL = "unir-se a l'esdeveniment";
+export const GENERAL_UNIRSE_CAS = 'Unirse al evento';
+export const GENERAL_REGISTRE_ESDEVIMENT = "Registre en l'esdeviment";
+export const GENERAL_REGISTRO_EVENTO = 'Registro en el evento';
+export const GENERAL_INFO_ESDEVIMENT = "Informació de l'esdeviment";
+export const GENERAL_INFO_EVENTO = 'Información del evento';
+export const GENERAL_HORARI = 'Horari';
+export const GENERAL_HORARIO = 'Horario';
+export const GENERAL_NOMBRE_PERSONES = 'Nombre de persones';
+export const GENERAL_NUMERO_PERSONAS = 'Número de personas';
+export const GENERAL_UTILITZAR_DADES = 'Utilitzar les meues dades de perfil';
+export const GENERAL_UTILIZAR_DATOS = 'Utilizar mis datos de perfil';
+export const GENERAL_CONFIRMAR_REGISTRE = 'Confirmar registre';
+export const GENERAL_CONFIRMAR_REGISTRO = 'Confirmar registro';
+export const GENERAL_CONFIRMAR_TEXTE = "¿Estàs segur unir-te a l'esdeveniment?";
+export const GENERAL_CONFIRMAR_TEXTO = '¿Estás seguro/a que te quieres unir al evento?';
+export const GENERAL_CANCELAR_VAL = 'Cancel·lar';
+export const GENERAL_CANCELAR_CAS = 'Cancelar';
+export const GENERAL_ERROR_NOMBRE_PERSONES = "No pot ser menys d'una persona";
+export const GENERAL_ERROR_NUMERO_PERSONAS = 'No puede ser menos de una persona';
+export const GENERAL_ERROR_PERFIL_BUIT = 'No poden quedar camps buits';
+export const GENERAL_ERROR_PERFIL_VACIO = 'No pueden quedar campos vacíos';
+export const GENERAL_PERFIL_REGISTRAT = "s'ha unit a l'esdeveniment";
+export const GENERAL_PERFIL_REGISTRADO = 'Se ha unido al evento';
+export const GENERAL_PERFIL_NO_REGISTRAT = "no s'ha pogut unir l'esdeveniment";
+export const GENERAL_PERFIL_NO_REGISTRADO = 'No se ha podido unir al evento';
+export const TEXTO_DESACTIVAR_VAL = "Ja t'has registrat en aquest esdeveniment";
+export const TEXTO_DESACTIVAR_CAS = 'Ya te has registrado en este evento';
+export const DADES_REGISTRE_HEADER = 'Dades del registre';
+export const DATOS_REGISTRO_HEADER = 'Datos del registro';
+
+// Profile and form fields. The Castilian labels double as store keys of the profile.
+export const GENERAL_FORM_NOM = 'Nom';
+export const GENERAL_FORM_NOMBRE = 'Nombre';
+export const GENERAL_FORM_COGNOMS = 'Cognoms';
+export const GENERAL_FORM_APELLIDOS = 'Apellidos';
+export const GENERAL_FORM_TELEFON = 'Telèfon';
+export const GENERAL_FORM_TELEFONO = 'Teléfono';
+export const GENERAL_PERFIL_GUARDAT = 'Perfil guardat';
+export const GENERAL_PERFIL_GUARDADO = 'Perfil guardado';
+export const GENERAL_PERFIL_ERROR_VAL = 'Faltan dades';
+export const GENERAL_PERFIL_ERROR_CAS = 'Faltan datos';
+
+// Settings and language names. Two of these are also the answers of idiomaSelect.
+export const GENERAL_TITULO_NOTIFICACIONS = 'Notificacions';
+export const GENERAL_TITULO_NOTIFICACIONES = 'Notificaciones';
+export const GENERAL_TRIA_IDIOMA = 'Tria un idioma';
+export const GENERAL_ELIGE_IDIOMA = 'Elige un idioma';
+export const GENERAL_IDIOMA_VALENCIA = 'Valencià';
+export const GENERAL_IDIOMA_VALENCIANO = 'Valenciano';
+export const GENERAL_IDIOMA_CASTELLA = 'Castellà';
+export const GENERAL_IDIOMA_CASTELLANO = 'Castellano';
+
+// Texts that read the same in both languages
+export const GENERAL_SIDEMENU_TITULO = 'Sorvella Info';
+export const GENERAL_MENU_AGENDA = 'Agenda';
+export const GENERAL_MENU_INCIDENCIAS = 'Incid.';
+export const GENERAL_MENU_INFORMACION = 'Info.';
+export const GENERAL_MENU_PERFIL = 'Perfil';
+export const GENERAL_IDIOMA = 'Idioma';
+export const GENERAL_FORM_EMAIL = 'E-mail';
+export const GENERAL_GUARDAR_PERFIL = 'Guardar perfil';
+
+// Keys of the key-value store
+export const GENERAL_GUARDADO = 'Guardado';
+export const NOMBRE_REGISTRO = 'NOMBRE';
+export const APELLIDO_REGISTRO = 'APELLIDO';
+export const TELEFONO_REGISTRO = 'TELEFONO';
+export const EMAIL_REGISTRO = 'EMAIL';
+export const NUM_PERSONAS_REGISTRO = 'NUMEROPERSONAS';
+export const TOKEN = 'TOKEN';
+
+// The server's kinds of notification; each is also the last word of its switch request's path.
+export const BandosNotificaciones = 'Bandos';
+export const NoticiasNotificaciones = 'News';
+export const EventosNotificaciones = 'Events';
+
+/** The language in force. Every run starts in Valencian; only the settings screen changes it, and nothing stores it. */
+@Injectable({ providedIn: 'root' })
+export class Idioma {
+  IDIOMA: string = GENERAL_IDIOMA_VALENCIANO;
+}
+
+/** The device's push token: empty until start-up obtains it. */
+@Injectable({ providedIn: 'root' })
+export class Token {
+  token = '';
+
+  setToken(tokenDevice: string): void {
+    this.token = tokenDevice;
+  }
+}

@@ -1,0 +1,53 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { Idioma } from '../constantes';
+import { HomePage, partirNombre } from './home.page';
+
+describe('partirNombre', () => {
+  it.each([
+    ['Ajuntament de Sorvella', 'Ajuntament de', 'Sorvella'],
+    ['Ajuntament de Sorvella de Dalt i la Marina', 'Ajuntament de', 'Sorvella de Dalt i la Marina'],
+    ['Ajuntament Sorvella', 'Ajuntament Sorvella', ''],
+    ['Sorvella', 'Sorvella', ''],
+  ])('%j reads %j over %j', (nombre, primera, segunda) => {
+    expect(partirNombre(nombre)).toEqual([primera, segunda]);
+  });
+});
+
+describe('HomePage', () => {
+  function crear() {
+    TestBed.configureTestingModule({
+      imports: [HomePage],
+      providers: [provideIonicAngular(), provideRouter([])],
+    });
+    const fixture = TestBed.createComponent(HomePage);
+    return { fixture, page: fixture.componentInstance };
+  }
+
+  const fichas = (fixture: ReturnType<typeof crear>['fixture']) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.ficha')].map((a) => a.textContent?.trim());
+  const lineas = (fixture: ReturnType<typeof crear>['fixture']) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.nombre .linea')].map((l) => l.textContent);
+
+  it('shows the name and the tiles in Valencian when shown', () => {
+    const { fixture, page } = crear();
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(lineas(fixture)).toEqual(['Ajuntament de', 'Sorvella']);
+    expect(fichas(fixture)).toEqual(['Bans', 'Agenda', 'Notícies', 'Incid.', 'Info.']);
+  });
+
+  it('takes the language in force each time it is shown again', () => {
+    const { fixture, page } = crear();
+    page.ionViewWillEnter();
+    TestBed.inject(Idioma).IDIOMA = 'Castellano';
+    fixture.detectChanges();
+    expect(page.tituloBans).toBe('Bans');
+
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(lineas(fixture)).toEqual(['Ayuntamiento de', 'Sorvella']);
+    expect(fichas(fixture)).toEqual(['Bandos', 'Agenda', 'Noticias', 'Incid.', 'Info.']);
+  });
+});

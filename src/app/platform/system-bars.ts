@@ -1,0 +1,32 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+/** The phone's status bar and splash screen. */
+export abstract class SystemBars {
+  abstract setDefaultStyle(): Promise<void>;
+  abstract hideSplash(): Promise<void>;
+}
+
+@Injectable()
+export class CapacitorSystemBars extends SystemBars {
+  // A browser has neither a status bar nor a splash screen: the plugins reject there.
+  async setDefaultStyle(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    try {
+      await StatusBar.setStyle({ style: Style.Default });
+    } catch {
+      console.error('The status bar style could not be set');
+    }
+  }
+
+  async hideSplash(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    try {
+      await SplashScreen.hide();
+    } catch {
+      console.error('The splash screen could not be hidden');
+    }
+  }
+}
