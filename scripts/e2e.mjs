@@ -1,19 +1,34 @@
-// The browser tests: builds the production app, serves it on a free loopback port and runs
-// Playwright in the system Chromium against it.
-import { ensureInstalled, findChromium, npx, start } from './lib.mjs';
+// The browser tests: serves the app on a free loopback port, starts the reference content server
+// on another with a fresh data folder, builds the production app against that server and runs
+// Playwright in the system Chromium. Extra arguments go to `playwright test`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from './build.mjs';
+import { ensureInstalled, findChromium, start } from './lib.mjs';
 
 ensureInstalled();
 const chromium = findChromium();
 
-npx(['ng', 'build']);
-
+// www/ is read at each request, so the app's server can listen before the build fills it:
+// its origin must be known to the content server, and the content server's address to the build.
 const { serveWww } = await import('./serve-www.mjs');
+const { startReferenceServer } = await import('./reference-server.mjs');
 const www = await serveWww({ port: 0 });
-const baseURL = `http://127.0.0.1:${www.address().port}`;
+const appURL = `http://127.0.0.1:${www.address().port}`;
+const dataDir = mkdtempSync(join(tmpdir(), 'sorvella-e2e-'));
+const content = await startReferenceServer({ port: 0, dataDir, origins: [appURL] });
 
-const playwright = start('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-  env: { CHROME_PATH: chromium, E2E_BASE_URL: baseURL },
-});
-const code = await new Promise((resolve) => playwright.on('exit', (status) => resolve(status ?? 1)));
-www.close();
+let code = 1;
+try {
+  build({ ...process.env, CONTENT_SERVER_URL: content.url });
+  const playwright = start('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    env: { CHROME_PATH: chromium, E2E_BASE_URL: appURL, E2E_CONTENT_URL: content.url },
+  });
+  code = await new Promise((resolve) => playwright.on('exit', (status) => resolve(status ?? 1)));
+} finally {
+  await content.stop();
+  www.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
 process.exit(code);

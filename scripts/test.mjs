@@ -7,4 +7,6 @@ const chromium = findChromium();
 
 run('npm', ['run', 'lint']);
 npx(['ng', 'test']);
+run('npm', ['run', 'test:server']);
+run('node', ['--test', 'scripts/settings.test.mjs']);
 run('node', ['scripts/e2e.mjs'], { env: { CHROME_PATH: chromium } });

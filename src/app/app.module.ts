@@ -1,3 +1,4 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterLink, RouterLinkActive } from '@angular/router';
@@ -46,6 +47,10 @@ import { platformProviders } from './platform';
     // Back buttons of every screen show the arrow alone.
     provideIonicAngular({ backButtonText: '' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // fetch rather than XHR: on a phone Capacitor's native HTTP patches both, but only its fetch
+    // patch re-serialises a JSON-typed answer, so a body read as text (the registration's "ok",
+    // quotes included) arrives as sent.
+    provideHttpClient(withFetch()),
     ...platformProviders,
   ],
   bootstrap: [AppComponent],

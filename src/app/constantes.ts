@@ -138,3 +138,28 @@ export class Token {
     this.token = tokenDevice;
   }
 }
+
+// Deployment settings, compiled in by scripts/build.mjs from the environment after it has
+// checked them. Without them (unit tests, a bare `ng build`) the app talks to the reference
+// server on loopback with its development credentials: the build script's own defaults.
+declare const CONTENT_SERVER_URL: string | undefined;
+declare const CONTENT_SERVER_USER: string | undefined;
+declare const CONTENT_SERVER_TOKEN: string | undefined;
+declare const WEB_MAPS_URL: string | undefined;
+
+/** The content server's base address, without a trailing "/"; every endpoint path is appended to it. */
+export const URL: string = typeof CONTENT_SERVER_URL === 'undefined' ? 'http://127.0.0.1:3000' : CONTENT_SERVER_URL;
+/** The user name the content server knows the app by, sent in the "User" header. */
+export const Usuario: string = typeof CONTENT_SERVER_USER === 'undefined' ? 'sorvella-app' : CONTENT_SERVER_USER;
+/** The server token, sent in the "Password" header and nowhere else: never shown, logged or stored. */
+export const ServerToken: string =
+  typeof CONTENT_SERVER_TOKEN === 'undefined' ? 'b77ef254aea408689eee5abfa30a2fb4' : CONTENT_SERVER_TOKEN;
+/** The web map's search address, ending in its query key; the encoded postal address is appended. */
+export const URLMapasWeb: string =
+  typeof WEB_MAPS_URL === 'undefined' ? 'https://www.google.com/maps?q=' : WEB_MAPS_URL;
+
+// Fixed values of the content server: the town's identifier and the picture folders.
+export const MUNICIPIO = 15;
+export const ImageURLNoticias = '/img/subidas/news/image/';
+export const ImageURLEventos = '/img/subidas/events/image/';
+export const ImageURLInformacion = '/img/subidas/contacts/image/';

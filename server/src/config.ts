@@ -1,0 +1,56 @@
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  /** Folder of the SQLite file; created when missing. */
+  readonly dataDir: string;
+  /** The one folder pictures are served from, whatever `image_dir` an item names. */
+  readonly imagesDir: string;
+  readonly user: string;
+  readonly token: string;
+  readonly allowedOrigins: readonly string[];
+  readonly logLevel: string;
+}
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** The development credentials; the app's development build uses the same pair. */
+export const DEVELOPMENT_USER = 'sorvella-app';
+export const DEVELOPMENT_TOKEN = 'b77ef254aea408689eee5abfa30a2fb4';
+
+const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
+
+export class ConfigError extends Error {}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+/** Reads the settings from the environment; a setting that cannot be used stops the start. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const portText = text(env, 'PORT', '3000');
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
+    throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${portText}"`);
+  }
+  const logLevel = text(env, 'LOG_LEVEL', 'info');
+  if (!LOG_LEVELS.has(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
+  }
+  const allowedOrigins = text(env, 'ALLOWED_ORIGINS', 'http://localhost:8100,http://127.0.0.1:8100')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return {
+    port: Number(portText),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: resolve(text(env, 'DATA_DIR', resolve(serverRoot, 'data'))),
+    imagesDir: resolve(text(env, 'IMAGES_DIR', resolve(serverRoot, 'seed', 'images'))),
+    user: text(env, 'SERVER_USER', DEVELOPMENT_USER),
+    token: text(env, 'SERVER_TOKEN', DEVELOPMENT_TOKEN),
+    allowedOrigins,
+    logLevel,
+  };
+}

@@ -1,0 +1,160 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ContentStore, LanguageId, NotificationKind } from '../store.js';
+
+/** The app accepts exactly these four characters, the quotes included. */
+export const ACCEPTED = '"ok"';
+
+/**
+ * Refusals are answered with status 200: the app reads the body of every answer and shows
+ * "could not join" for anything but `"ok"`, while an error status would make it show nothing.
+ */
+export function refusal(reason: string): string {
+  return `"error: ${reason}"`;
+}
+
+function text(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type('text/plain; charset=utf-8').send(body);
+}
+
+const TOKEN_MAX = 4096;
+const FIELD_MAX = 1000;
+
+const flag = { type: 'string', enum: ['0', '1'] } as const;
+const token = { type: 'string', minLength: 1, maxLength: TOKEN_MAX } as const;
+
+interface AddTokenQuery {
+  token: string;
+  enable_notifications_bandos: '0' | '1';
+  enable_notifications_news: '0' | '1';
+  enable_notifications_events: '0' | '1';
+  aplication_id: string;
+  language_id: '1' | '2';
+  so: string;
+}
+
+const addTokenSchema = {
+  querystring: {
+    type: 'object',
+    required: [
+      'token',
+      'enable_notifications_bandos',
+      'enable_notifications_news',
+      'enable_notifications_events',
+      'aplication_id',
+      'language_id',
+      'so',
+    ],
+    properties: {
+      token,
+      enable_notifications_bandos: flag,
+      enable_notifications_news: flag,
+      enable_notifications_events: flag,
+      aplication_id: { type: 'string', pattern: '^[0-9]{1,9}$' },
+      language_id: { type: 'string', enum: ['1', '2'] },
+      so: { type: 'string', minLength: 1, maxLength: 32 },
+    },
+  },
+} as const;
+
+const SWITCHES: readonly { path: string; parameter: string; kind: NotificationKind }[] = [
+  { path: 'Bandos', parameter: 'enable_notifications_bandos', kind: 'bandos' },
+  { path: 'News', parameter: 'enable_notifications_news', kind: 'news' },
+  { path: 'Events', parameter: 'enable_notifications_events', kind: 'events' },
+];
+
+const REGISTRATION_FIELDS = ['devicetoken', 'name', 'lastname', 'phone', 'email', 'number_people', 'event_id'] as const;
+
+type RegistrationQuery = Partial<Record<(typeof REGISTRATION_FIELDS)[number], string>>;
+
+// Presence and emptiness are checked by the handler, so that they are refused with a text the
+// app shows; the schema only turns away what is not text at all (a parameter given twice).
+const registrationSchema = {
+  querystring: {
+    type: 'object',
+    properties: Object.fromEntries(
+      REGISTRATION_FIELDS.map((field) => [
+        field,
+        { type: 'string', maxLength: field === 'devicetoken' ? TOKEN_MAX : FIELD_MAX },
+      ]),
+    ),
+  },
+};
+
+const WHOLE_NUMBER = /^[0-9]+$/;
+
+function wholeNumber(value: string): number | undefined {
+  if (!WHOLE_NUMBER.test(value)) return undefined;
+  const number = Number(value);
+  return Number.isSafeInteger(number) ? number : undefined;
+}
+
+export function actionRoutes(app: FastifyInstance, store: ContentStore): void {
+  app.get<{ Querystring: AddTokenQuery }>('/devicetokens/add_token', { schema: addTokenSchema }, (request, reply) => {
+    const q = request.query;
+    store.saveDeviceToken({
+      token: q.token,
+      bandos: q.enable_notifications_bandos === '1',
+      news: q.enable_notifications_news === '1',
+      events: q.enable_notifications_events === '1',
+      aplicationId: Number(q.aplication_id),
+      languageId: Number(q.language_id) as LanguageId,
+      so: q.so,
+    });
+    return text(reply, ACCEPTED);
+  });
+
+  for (const { path, parameter, kind } of SWITCHES) {
+    app.get<{ Querystring: Record<string, string> }>(
+      `/devicetokens/enable_notifications_${path}`,
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['token', parameter],
+            properties: { token: { type: 'string', maxLength: TOKEN_MAX }, [parameter]: flag },
+          },
+        },
+      },
+      (request, reply) => {
+        const deviceToken = request.query['token'] ?? '';
+        const enabled = request.query[parameter] === '1';
+        // The app sends an empty token until the phone has one; there is nothing to switch then.
+        if (deviceToken === '' || !store.setNotification(deviceToken, kind, enabled)) {
+          return text(reply, refusal('unknown token'));
+        }
+        return text(reply, ACCEPTED);
+      },
+    );
+  }
+
+  app.get<{ Querystring: RegistrationQuery }>(
+    '/subscriptions/registerEvent',
+    { schema: registrationSchema },
+    (request, reply) => {
+      const q = request.query;
+      for (const field of REGISTRATION_FIELDS) {
+        if (q[field] === undefined) return text(reply, refusal(`${field} is missing`));
+        // The phone may not have a push token yet; the app then sends it empty.
+        if (field !== 'devicetoken' && q[field] === '') return text(reply, refusal(`${field} is empty`));
+      }
+      const numberPeople = wholeNumber(q.number_people ?? '');
+      if (numberPeople === undefined || numberPeople < 1) {
+        return text(reply, refusal('number_people must be a whole number of at least 1'));
+      }
+      const eventId = wholeNumber(q.event_id ?? '');
+      const takes = eventId === undefined ? undefined : store.takesRegistrations(eventId);
+      if (eventId === undefined || takes === undefined) return text(reply, refusal('unknown event'));
+      if (!takes) return text(reply, refusal('the event takes no registrations'));
+      store.addRegistration({
+        eventId,
+        devicetoken: q.devicetoken ?? '',
+        name: q.name ?? '',
+        lastname: q.lastname ?? '',
+        phone: q.phone ?? '',
+        email: q.email ?? '',
+        numberPeople,
+      });
+      return text(reply, ACCEPTED);
+    },
+  );
+}

@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from '../src/app.js';
+import type { ServerConfig } from '../src/config.js';
+import { DATABASE_FILE } from '../src/database.js';
+
+export const USER = 'test-user';
+export const TOKEN = '0123456789abcdef0123456789abcdef';
+export const ORIGIN = 'http://localhost:8100';
+
+/** The headers the app sends with every request. */
+export const HEADERS = {
+  'Content-Type': 'application/x-www-form-urlencoded',
+  User: USER,
+  Password: TOKEN,
+} as const;
+
+/** Friday 27 March 2026, noon in Madrid: daylight-saving time begins two days later. */
+export const FIXED_NOW = new Date('2026-03-27T12:00:00+01:00');
+
+/** The picture names the seed refers to, with a few bytes each. */
+export const SEED_PICTURES = [
+  ...[1, 2, 3, 4, 5, 6].map((n) => `noticia-${n}.jpg`),
+  ...[1, 2, 3, 4].map((n) => `evento-${n}.jpg`),
+  ...[1, 2, 3, 4].map((n) => `contacto-${n}.png`),
+];
+
+export interface TestServer {
+  readonly app: FastifyInstance;
+  readonly config: ServerConfig;
+  /** Closes the server and removes its folders. */
+  readonly dispose: () => Promise<void>;
+}
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(join(tmpdir(), `sorvella-${prefix}-`));
+}
+
+export function pictureFolder(): string {
+  const dir = tempDir('pictures');
+  for (const name of SEED_PICTURES) writeFileSync(join(dir, name), `picture ${name}`);
+  return dir;
+}
+
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: overrides.dataDir ?? tempDir('data'),
+    imagesDir: overrides.imagesDir ?? pictureFolder(),
+    user: USER,
+    token: TOKEN,
+    allowedOrigins: [ORIGIN],
+    logLevel: 'warn',
+    ...overrides,
+  };
+}
+
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  const config = testConfig(overrides);
+  const app = buildServer(config, { clock: () => FIXED_NOW, logStream: { write: () => true }, ...options });
+  await app.ready();
+  return {
+    app,
+    config,
+    dispose: async () => {
+      await app.close();
+      rmSync(config.dataDir, { recursive: true, force: true });
+      rmSync(config.imagesDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Reads stored rows straight from the database file, as another process would see them. */
+export function storedRows(dataDir: string, sql: string, ...params: unknown[]): Record<string, unknown>[] {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+export function query(path: string, params: Record<string, string>): string {
+  return `${path}?${new URLSearchParams(params).toString()}`;
+}
+
+export async function getJson<T>(app: FastifyInstance, url: string): Promise<T> {
+  const response = await app.inject({ method: 'GET', url, headers: HEADERS });
+  if (response.statusCode !== 200) throw new Error(`${url} answered ${response.statusCode}: ${response.body}`);
+  return response.json<T>();
+}
