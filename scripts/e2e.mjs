@@ -10,18 +10,20 @@ import { ensureInstalled, findChromium, start } from './lib.mjs';
 ensureInstalled();
 const chromium = findChromium();
 
-// www/ is read at each request, so the app's server can listen before the build fills it:
+// Each run builds into a folder of its own, so runs side by side do not overwrite one another.
+// The folder is read at each request, so the app's server can listen before the build fills it:
 // its origin must be known to the content server, and the content server's address to the build.
 const { serveWww } = await import('./serve-www.mjs');
 const { startReferenceServer } = await import('./reference-server.mjs');
-const www = await serveWww({ port: 0 });
+const work = mkdtempSync(join(tmpdir(), 'sorvella-e2e-'));
+const dataDir = join(work, 'data');
+const www = await serveWww({ port: 0, dir: join(work, 'app', 'browser') });
 const appURL = `http://127.0.0.1:${www.address().port}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'sorvella-e2e-'));
 const content = await startReferenceServer({ port: 0, dataDir, origins: [appURL] });
 
 let code = 1;
 try {
-  build({ ...process.env, CONTENT_SERVER_URL: content.url });
+  build({ ...process.env, CONTENT_SERVER_URL: content.url }, ['--output-path', join(work, 'app')]);
   const playwright = start('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     env: { CHROME_PATH: chromium, E2E_BASE_URL: appURL, E2E_CONTENT_URL: content.url },
   });
@@ -29,6 +31,6 @@ try {
 } finally {
   await content.stop();
   www.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
 }
 process.exit(code);

@@ -1,0 +1,67 @@
+import { Injectable, inject } from '@angular/core';
+import { esObjeto } from '../models/lectura';
+import { ClaseContenido, Contenido, claseDeRegistro } from '../models/contenido';
+import { KeyValueStore } from '../platform';
+
+const PREFIJO = 'favorito:';
+
+/** The store key of a favourite: its kind and its id, so that a ban, a news item and an event with one id stay apart. */
+export function claveFavorito(clase: ClaseContenido, id: number): string {
+  return `${PREFIJO}${clase}:${id}`;
+}
+
+/** A key in the older form, the bare id, that still holds favourites written before kinds were kept apart. */
+function esClaveAntigua(clave: string): boolean {
+  return /^\d+$/.test(clave);
+}
+
+/** A stored value that is a favourite record: an object with an id present and not 0. */
+function esRegistroFavorito(valor: unknown): valor is Contenido {
+  return esObjeto(valor) && valor['id'] !== undefined && valor['id'] !== null && valor['id'] !== 0;
+}
+
+/** The favourites in the store, of either key form. */
+@Injectable({ providedIn: 'root' })
+export class FavoritosService {
+  private readonly store = inject(KeyValueStore);
+
+  /** Stores the record as a favourite of its kind; returns at once, the write completes later. */
+  añadirItemLocalStorage(terms: Contenido): void {
+    const clase = claseDeRegistro(terms);
+    void this.store.set(claveFavorito(clase, terms.id), { ...terms, favorito: true });
+    // An older entry of the same favourite would list it twice.
+    void this.borrarAntiguo(clase, terms.id);
+  }
+
+  /** Removes the record's favourite, in either key form; nothing else stored under its id. */
+  borrarItemLocalStorage(terms: Contenido): void {
+    const clase = claseDeRegistro(terms);
+    void this.store.remove(claveFavorito(clase, terms.id));
+    void this.borrarAntiguo(clase, terms.id);
+  }
+
+  /** The ids of the stored favourites of one kind. */
+  async idsFavoritos(clase: ClaseContenido): Promise<Set<number>> {
+    const ids = new Set<number>();
+    for (const registro of await this.listarFavoritos()) {
+      if (claseDeRegistro(registro) === clase) ids.add(registro.id);
+    }
+    return ids;
+  }
+
+  /** Every stored favourite record, in the store's order. */
+  async listarFavoritos(): Promise<Contenido[]> {
+    const registros: Contenido[] = [];
+    await this.store.forEach((valor, clave) => {
+      if ((clave.startsWith(PREFIJO) || esClaveAntigua(clave)) && esRegistroFavorito(valor)) registros.push(valor);
+    });
+    return registros;
+  }
+
+  // Only a record of the same kind goes: under a bare id there may also be a registration mark.
+  private async borrarAntiguo(clase: ClaseContenido, id: number): Promise<void> {
+    const clave = String(id);
+    const valor = await this.store.get(clave);
+    if (esRegistroFavorito(valor) && claseDeRegistro(valor) === clase) await this.store.remove(clave);
+  }
+}
