@@ -106,7 +106,8 @@ export const BANS: readonly SeedBan[] = [
     },
   },
   {
-    // Its long text carries a script and an event handler on purpose: the app must drop both.
+    // Its long text carries a script, event handlers and a javascript: link on purpose: the app
+    // must drop everything that could run.
     id: UNSAFE_MARKUP_BAN_ID,
     day: -4,
     time: '10:30',
@@ -117,7 +118,9 @@ export const BANS: readonly SeedBan[] = [
         "<p>Per la connexió de la nova canonada, el <strong>barri de les Eres</strong> romandrà sense subministrament d'aigua potable dimecres de 9.00 a 13.00 hores.</p>" +
         '<script>alert("ban-script")</script>' +
         "<p onclick=\"alert('ban-onclick')\">Recomanem tancar les claus de pas durant el tall i deixar córrer l'aigua uns minuts en tornar el servei.</p>" +
-        `<p>Consulteu l'<a href="${SITE}/aigua">estat del servei</a>.</p>`,
+        `<p>Consulteu l'<a href="${SITE}/aigua">estat del servei</a>.</p>` +
+        '<p><img src="/no-existeix.png" onerror="alert(\'ban-onerror\')" alt="">' +
+        '<a href="javascript:alert(\'ban-link\')">Més informació</a></p>',
     },
     es: {
       name: 'Aviso de corte de suministro de agua potable',
@@ -126,7 +129,9 @@ export const BANS: readonly SeedBan[] = [
         '<p>Por la conexión de la nueva tubería, el <strong>barrio de les Eres</strong> permanecerá sin suministro de agua potable el miércoles de 9.00 a 13.00 horas.</p>' +
         '<script>alert("ban-script")</script>' +
         '<p onclick="alert(\'ban-onclick\')">Recomendamos cerrar las llaves de paso durante el corte y dejar correr el agua unos minutos al volver el servicio.</p>' +
-        `<p>Consulte el <a href="${SITE}/aigua">estado del servicio</a>.</p>`,
+        `<p>Consulte el <a href="${SITE}/aigua">estado del servicio</a>.</p>` +
+        '<p><img src="/no-existe.png" onerror="alert(\'ban-onerror\')" alt="">' +
+        '<a href="javascript:alert(\'ban-link\')">Más información</a></p>',
     },
   },
   {

@@ -163,3 +163,19 @@ export const MUNICIPIO = 15;
 export const ImageURLNoticias = '/img/subidas/news/image/';
 export const ImageURLEventos = '/img/subidas/events/image/';
 export const ImageURLInformacion = '/img/subidas/contacts/image/';
+
+// Accessible names of the star buttons, read by screen readers.
+export const GENERAL_MARCAR_FAVORIT = 'Afegir a favorits';
+export const GENERAL_MARCAR_FAVORITO = 'Añadir a favoritos';
+export const GENERAL_DESMARCAR_FAVORIT = 'Llevar de favorits';
+export const GENERAL_DESMARCAR_FAVORITO = 'Quitar de favoritos';
+
+// Accessible names of the detail view's back arrow and of a contact's postal address row.
+export const GENERAL_TORNAR = 'Tornar';
+export const GENERAL_VOLVER = 'Volver';
+export const GENERAL_OBRIR_MAPA = 'Obrir en el mapa';
+export const GENERAL_ABRIR_MAPA = 'Abrir en el mapa';
+
+// Accessible name of the close icon of the registration form and of the registration record view.
+export const GENERAL_TANCAR = 'Tancar';
+export const GENERAL_CERRAR = 'Cerrar';

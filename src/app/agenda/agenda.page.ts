@@ -1,0 +1,83 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { alarm, calendar, chevronDownCircleOutline, playSkipForward, time } from 'ionicons/icons';
+import {
+  GENERAL_BUSCAR_ESDEVIMENTS,
+  GENERAL_BUSCAR_EVENTOS,
+  GENERAL_ESDEVIMENTS_ACTIUS,
+  GENERAL_ESDEVIMENTS_BUITS,
+  GENERAL_ESDEVIMENTS_PROXIMS,
+  GENERAL_EVENTOS_ACTIVOS,
+  GENERAL_EVENTOS_PROXIMOS,
+  GENERAL_EVENTOS_VACIOS,
+  GENERAL_MENU_AGENDA,
+  GENERAL_REFRESH_CAS,
+  GENERAL_REFRESH_VAL,
+  URL,
+} from '../constantes';
+import { Eventos, crearEventosLista } from '../models/eventos';
+import { AgendaService } from '../services/agenda.service';
+import { IMPORTS_LISTA } from '../shared/lista-comun';
+import { ListaContenido } from '../shared/lista-contenido';
+import { esActivo, esProximo } from './secciones';
+
+@Component({
+  selector: 'app-agenda',
+  templateUrl: 'agenda.page.html',
+  styleUrls: ['../shared/lista.scss', 'agenda.page.scss'],
+  imports: [...IMPORTS_LISTA, NgTemplateOutlet],
+})
+export class AgendaPage extends ListaContenido<Eventos> {
+  private readonly agendaService = inject(AgendaService);
+  protected readonly clase = 'AgendaPage';
+
+  fechaHoy = new Date();
+  readonly tituloHeader = GENERAL_MENU_AGENDA;
+  buscarEventos = '';
+  refresh = '';
+  eventosActivos = '';
+  eventosProximos = '';
+  listaVacia = '';
+
+  constructor() {
+    super();
+    addIcons({ alarm, playSkipForward, calendar, time, chevronDownCircleOutline });
+  }
+
+  override ionViewWillEnter(): void {
+    this.fechaHoy = new Date();
+    super.ionViewWillEnter();
+  }
+
+  recogerEventos(): void {
+    this.agendaService.recogerEventos().subscribe((respuesta) => this.recogerDatos(respuesta));
+  }
+
+  protected recoger(): void {
+    this.recogerEventos();
+  }
+
+  protected construir(elementos: unknown[]): Eventos[] {
+    return crearEventosLista(elementos, URL);
+  }
+
+  // Decided on the whole list, before the search box: a filter that hides every entry of a
+  // section leaves its heading in place.
+  protected activos(): Eventos[] {
+    return this.lista.filter((evento) => esActivo(evento, this.fechaHoy));
+  }
+
+  protected proximos(): Eventos[] {
+    return this.lista.filter((evento) => esProximo(evento, this.fechaHoy));
+  }
+
+  protected ponerTextos(): void {
+    const t = <V>(val: V, cas: V): V => this.idiomaService.texto(val, cas);
+    this.buscarEventos = t(GENERAL_BUSCAR_ESDEVIMENTS, GENERAL_BUSCAR_EVENTOS);
+    this.refresh = t(GENERAL_REFRESH_VAL, GENERAL_REFRESH_CAS);
+    this.eventosActivos = t(GENERAL_ESDEVIMENTS_ACTIUS, GENERAL_EVENTOS_ACTIVOS);
+    this.eventosProximos = t(GENERAL_ESDEVIMENTS_PROXIMS, GENERAL_EVENTOS_PROXIMOS);
+    this.listaVacia = t(GENERAL_ESDEVIMENTS_BUITS, GENERAL_EVENTOS_VACIOS);
+  }
+}

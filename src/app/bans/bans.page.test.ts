@@ -1,0 +1,126 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { Subject } from 'rxjs';
+import { KeyValueStore } from '../platform';
+import { FakeKeyValueStore } from '../platform/fakes';
+import { BansService } from '../services/bans.service';
+import { BansPage } from './bans.page';
+
+/** A bans feed element as the server sends it. */
+const elemento = (id: number) => ({
+  bandosdescriptions: [
+    { id, name: `Ban ${id}`, description_short: '', description_long: '', created: '2026-12-01T09:00:00Z' },
+  ],
+});
+const feed = (n: number) => Array.from({ length: n }, (_, i) => elemento(i + 1));
+
+function crear(entradas: Record<string, unknown> = {}) {
+  const respuestas: Subject<unknown[]>[] = [];
+  TestBed.configureTestingModule({
+    imports: [BansPage],
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      { provide: KeyValueStore, useClass: FakeKeyValueStore },
+      {
+        provide: BansService,
+        useValue: {
+          recogerBans: () => {
+            const respuesta = new Subject<unknown[]>();
+            respuestas.push(respuesta);
+            return respuesta;
+          },
+        },
+      },
+    ],
+  });
+  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  for (const [clave, valor] of Object.entries(entradas)) store.entries.set(clave, JSON.stringify(valor));
+  const page = TestBed.createComponent(BansPage).componentInstance;
+  /** Shows the screen and answers its request with the feed. */
+  const mostrarCon = (elementos: unknown[]) => {
+    page.ionViewWillEnter();
+    respuestas.at(-1)!.next(elementos);
+  };
+  return { page, store, respuestas, mostrarCon };
+}
+
+const asentar = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('BansPage show-more', () => {
+  it.each([
+    [7, [7]],
+    [12, [10, 12]],
+    [30, [10, 15, 20, 25, 30]],
+  ])('with %i records, each press shows %j rows', (registros, pasos) => {
+    const { page, mostrarCon } = crear();
+    mostrarCon(feed(registros));
+    expect(page.show).toBe(5);
+    for (const paso of pasos) {
+      page.showMore();
+      expect(page.show).toBe(paso);
+    }
+    expect(page['hayMas']()).toBe(false);
+  });
+
+  it('counts the whole list, whatever the search text', () => {
+    const { page, mostrarCon } = crear();
+    mostrarCon(feed(30));
+    page.buscar = 'Ban 2';
+    expect(page['hayMas']()).toBe(true);
+  });
+
+  it('an empty answer empties the list and hides the button; a refresh keeps show', () => {
+    const { page, respuestas, mostrarCon } = crear();
+    mostrarCon(feed(20));
+    page.showMore();
+    page.showMore();
+    respuestas[0].next(feed(20));
+    expect([page.show, page.lista.length]).toEqual([15, 20]);
+    respuestas[0].next([]);
+    expect([page.lista.length, page['hayMas']()]).toEqual([0, false]);
+  });
+
+  it('fetches when shown with an empty list only', () => {
+    const { page, respuestas, mostrarCon } = crear();
+    mostrarCon(feed(3));
+    page.ionViewWillEnter();
+    expect(respuestas).toHaveLength(1);
+  });
+});
+
+describe('BansPage changeFavorito', () => {
+  it('true stores the record, false removes it, absent only clears the flag', async () => {
+    const { page, store, mostrarCon } = crear();
+    mostrarCon(feed(3));
+    await asentar();
+
+    page.changeFavorito(true, 2);
+    await asentar();
+    expect(page.lista[1].favorito).toBe(true);
+    expect(JSON.parse(store.entries.get('favorito:BansPage:2')!)).toMatchObject({ id: 2, favorito: true });
+
+    page.changeFavorito(undefined, 2);
+    await asentar();
+    expect(page.lista[1].favorito).toBeUndefined();
+    expect(store.entries.has('favorito:BansPage:2')).toBe(true);
+
+    page.changeFavorito(false, 2);
+    await asentar();
+    expect(page.lista[1].favorito).toBe(false);
+    expect(store.entries.has('favorito:BansPage:2')).toBe(false);
+    expect(page.lista.map((b) => b.favorito)).toEqual([undefined, false, undefined]);
+  });
+
+  it('lights the stars of stored bans, not of news items with the same id', async () => {
+    const { page, mostrarCon } = crear({
+      'favorito:BansPage:1': { id: 1, titulo: 'Ban 1', favorito: true },
+      'favorito:NoticiasPage:2': { id: 2, titulo: 'Notícia', img: 'x', favorito: true },
+      '3': { id: 3, titulo: 'Ban 3 (older form)' },
+    });
+    mostrarCon(feed(3));
+    await asentar();
+    expect(page.lista.map((b) => b.favorito === true)).toEqual([true, false, true]);
+  });
+});

@@ -1,0 +1,69 @@
+import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { megaphone } from 'ionicons/icons';
+import {
+  GENERAL_BUSCAR_FAVORITOS,
+  GENERAL_BUSCAR_FAVORITS,
+  GENERAL_FAV_MENU_CAS,
+  GENERAL_FAV_MENU_VAL,
+} from '../constantes';
+import { ClaseContenido, Contenido, claseDeRegistro } from '../models/contenido';
+import { DetallesService } from '../modal-detalles/abrir-detalles';
+import { FavoritosService } from '../services/favoritos.service';
+import { IdiomaService } from '../services/idioma.service';
+import { IMPORTS_LISTA } from '../shared/lista-comun';
+
+@Component({
+  selector: 'app-favoritos',
+  templateUrl: 'favoritos.page.html',
+  styleUrl: '../shared/lista.scss',
+  imports: IMPORTS_LISTA,
+})
+export class FavoritosPage {
+  private readonly idiomaService = inject(IdiomaService);
+  private readonly favoritosService = inject(FavoritosService);
+  private readonly detallesService = inject(DetallesService);
+
+  lista: Contenido[] = [];
+  buscar = '';
+  tituloHeader = '';
+  buscarFavoritos = '';
+
+  constructor() {
+    addIcons({ megaphone });
+  }
+
+  ionViewWillEnter(): void {
+    this.tituloHeader = this.idiomaService.texto(GENERAL_FAV_MENU_VAL, GENERAL_FAV_MENU_CAS);
+    this.buscarFavoritos = this.idiomaService.texto(GENERAL_BUSCAR_FAVORITS, GENERAL_BUSCAR_FAVORITOS);
+    this.lista = [];
+    void this.favoritosService.listarFavoritos().then((registros) => (this.lista = registros));
+  }
+
+  async abrirDetalles(item: Contenido): Promise<void> {
+    const clase = claseDeRegistro(item);
+    const resultado = await this.detallesService.abrirDetalles(item, clase);
+    if (resultado?.favName === false) this.changeFavorito(resultado.itemName.id, clase);
+  }
+
+  /**
+   * Removes a favourite from the list and the store, without confirmation. A ban and a news item
+   * may share an id and both be favourites, so the kind says which one goes.
+   */
+  changeFavorito(id: number, clase: ClaseContenido): void {
+    const registro = this.lista.find((r) => r.id === id && claseDeRegistro(r) === clase);
+    if (!registro) return;
+    this.favoritosService.borrarItemLocalStorage(registro);
+    this.lista = this.lista.filter((r) => r !== registro);
+  }
+
+  protected claseDe(registro: Contenido): ClaseContenido {
+    return claseDeRegistro(registro);
+  }
+
+  protected imagenDe(registro: Contenido): string | undefined {
+    if ('img' in registro) return registro.img;
+    if ('imageUrl' in registro) return registro.imageUrl;
+    return undefined;
+  }
+}

@@ -1,0 +1,118 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonAvatar,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  NavController,
+  type RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import { Subscription, finalize, timer } from 'rxjs';
+import {
+  GENERAL_BUSCAR_CATEGORIAS,
+  GENERAL_BUSCAR_CATEGORIES,
+  GENERAL_INFO_MENU_CAS,
+  GENERAL_INFO_MENU_VAL,
+  GENERAL_REFRESH_CAS,
+  GENERAL_REFRESH_VAL,
+  URL,
+} from '../constantes';
+import { Contactos, crearContactosLista } from '../models/contactos';
+import { SearchPipe } from '../pipes/search.pipe';
+import { CarpetasDormirService } from '../services/carpetas-dormir.service';
+import { ContactosService } from '../services/contactos.service';
+import { IdiomaService } from '../services/idioma.service';
+import { InformacionService } from '../services/informacion.service';
+import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
+import { ESPERA_REFRESCO_MS } from '../shared/lista-contenido';
+
+@Component({
+  selector: 'app-informacion',
+  templateUrl: 'informacion.page.html',
+  imports: [
+    FormsModule,
+    SearchPipe,
+    BarraPantallaComponent,
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+  ],
+})
+export class InformacionPage {
+  private readonly contactosService = inject(ContactosService);
+  private readonly idiomaService = inject(IdiomaService);
+  private readonly informacionService = inject(InformacionService);
+  private readonly carpetasDormirService = inject(CarpetasDormirService);
+  private readonly navCtrl = inject(NavController);
+
+  lista: Contactos[] = [];
+  buscar = '';
+  tituloHeader = '';
+  refrescar = '';
+  buscarCategorias = '';
+
+  // Answers and refresh timers still pending when the screen is left; they are dropped then, so
+  // a late answer never fills the list while the screen is away.
+  private pendientes = new Subscription();
+
+  ionViewWillEnter(): void {
+    this.recogerContactos();
+    this.carpetasDormirService.vaciarCarpetas();
+    this.ponerTextos();
+  }
+
+  ionViewDidLeave(): void {
+    this.pendientes.unsubscribe();
+    this.pendientes = new Subscription();
+    this.lista = [];
+  }
+
+  recogerContactos(): void {
+    this.pendientes.add(
+      this.contactosService.recogerConctactos().subscribe((respuesta) => this.recogerDatos(respuesta)),
+    );
+  }
+
+  /** Rebuilds the list from an answer; the service delivers nothing on failure, so the list then stays. */
+  recogerDatos(respuesta: unknown[]): void {
+    this.lista = crearContactosLista(respuesta, this.idiomaService.idiomaSelect(), URL);
+  }
+
+  abrirContactos(item: Contactos): void {
+    this.informacionService.setItem(item);
+    if (item.contactosComun.length > 0) {
+      void this.navCtrl.navigateForward('/modal-contactos');
+      return;
+    }
+    this.carpetasDormirService.vaciarCarpetas();
+    for (const nombre of item.dormir.keys()) this.carpetasDormirService.añadirCarpetas(nombre);
+    void this.navCtrl.navigateForward('/modal-dormir');
+  }
+
+  refreshScroll(event: RefresherCustomEvent): void {
+    // The indicator ends as soon as the request is sent, and also when the screen is left first.
+    const espera = timer(ESPERA_REFRESCO_MS)
+      .pipe(finalize(() => void event.target.complete()))
+      .subscribe(() => this.recogerContactos());
+    this.pendientes.add(espera);
+  }
+
+  private ponerTextos(): void {
+    const t = <T>(val: T, cas: T): T => this.idiomaService.texto(val, cas);
+    this.tituloHeader = t(GENERAL_INFO_MENU_VAL, GENERAL_INFO_MENU_CAS);
+    this.refrescar = t(GENERAL_REFRESH_VAL, GENERAL_REFRESH_CAS);
+    this.buscarCategorias = t(GENERAL_BUSCAR_CATEGORIES, GENERAL_BUSCAR_CATEGORIAS);
+  }
+}

@@ -1,0 +1,84 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonAvatar,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { call, mail } from 'ionicons/icons';
+import { GENERAL_BUSCAR_CATEGORIAS_CONTACTOS, GENERAL_BUSCAR_CATEGORIES_CONTACTES } from '../constantes';
+import type { ContactosComun } from '../models/contactos-comun';
+import { DetallesService } from '../modal-detalles/abrir-detalles';
+import { SearchPipe } from '../pipes/search.pipe';
+import { CarpetasDormirService } from '../services/carpetas-dormir.service';
+import { IdiomaService } from '../services/idioma.service';
+import { InformacionService } from '../services/informacion.service';
+import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
+
+/** The contacts of a directory category that has its own, or of one sub-folder of a category. */
+@Component({
+  selector: 'app-modal-contactos',
+  templateUrl: 'modal-contactos.page.html',
+  styleUrl: 'modal-contactos.page.scss',
+  imports: [
+    FormsModule,
+    SearchPipe,
+    BarraPantallaComponent,
+    IonHeader,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonIcon,
+  ],
+})
+export class ModalContactosPage {
+  private readonly idiomaService = inject(IdiomaService);
+  private readonly informacionService = inject(InformacionService);
+  private readonly carpetasDormirService = inject(CarpetasDormirService);
+  private readonly detallesService = inject(DetallesService);
+
+  lista?: ContactosComun[];
+  tituloHeader = '';
+  buscarContactos = '';
+  buscar = '';
+
+  constructor() {
+    addIcons({ call, mail });
+  }
+
+  ionViewWillEnter(): void {
+    this.elegirLista();
+    this.buscarContactos = this.idiomaService.texto(
+      GENERAL_BUSCAR_CATEGORIES_CONTACTES,
+      GENERAL_BUSCAR_CATEGORIAS_CONTACTOS,
+    );
+  }
+
+  // A contact has no favourite state, so whatever the view hands back changes nothing here.
+  abrirDetalles(item: ContactosComun): void {
+    void this.detallesService.abrirDetalles(item, 'ModalContactosPage');
+  }
+
+  // A category's own contacts win over any sub-folder name still held from an earlier visit.
+  private elegirLista(): void {
+    const categoria = this.informacionService.item;
+    if (categoria && categoria.contactosComun.length > 0) {
+      this.lista = categoria.contactosComun;
+      this.tituloHeader = categoria.titulo;
+      return;
+    }
+    // Without a chosen category (the address opened directly) there is nothing to list.
+    const key = this.carpetasDormirService.key;
+    this.lista = key === undefined ? undefined : categoria?.dormir.get(key);
+    this.tituloHeader = key ?? '';
+  }
+}

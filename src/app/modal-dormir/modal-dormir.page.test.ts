@@ -1,0 +1,136 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { of } from 'rxjs';
+import { Idioma } from '../constantes';
+import { InformacionPage } from '../informacion/informacion.page';
+import { CarpetasDormirService } from '../services/carpetas-dormir.service';
+import { ContactosService } from '../services/contactos.service';
+import { ModalDormirPage } from './modal-dormir.page';
+
+/**
+ * The text a user reads in an element. Under jsdom Ionic's scoped components hide their light
+ * DOM from textContent and childNodes, so the text is read from a copy of the markup.
+ */
+const texto = (elemento: Element): string => {
+  const copia = document.createElement('div');
+  copia.innerHTML = elemento.innerHTML;
+  return copia.textContent?.trim() ?? '';
+};
+
+const carpeta = (valenciano: string, castellano: string, contacts: unknown[] = []) => ({
+  name_valenciano: valenciano,
+  name_castellano: castellano,
+  contacts,
+});
+
+const FEED = [
+  {
+    id: 2,
+    status: true,
+    name_valenciano: 'Salut',
+    name_castellano: 'Salud',
+    children: [carpeta('Farmàcies', 'Farmacias')],
+  },
+  {
+    id: 3,
+    status: true,
+    name_valenciano: 'On dormir',
+    name_castellano: 'Dónde dormir',
+    children: [
+      carpeta('Hotels', 'Hoteles', [{ name: 'Hotel Centre' }]),
+      carpeta('Cases rurals', 'Casas rurales'),
+      carpeta('Càmpings', 'Campings'),
+      // A later sub-folder of the same name replaces the first one's contacts, keeping its place.
+      carpeta('Hotels', 'Hoteles', [{ name: 'Hostal El Molí' }]),
+    ],
+  },
+  { id: 9, status: true, name_valenciano: 'Buit', name_castellano: 'Vacío' },
+];
+
+/**
+ * The information screen opens a category from the feed, then the sub-folder list is shown, as
+ * the app does; both read and write the same application-wide holders.
+ */
+function abrirDesdeInformacion(indice: number, idioma = 'Valenciano') {
+  const navigateForward = vi.fn().mockResolvedValue(true);
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      { provide: ContactosService, useValue: { recogerConctactos: () => of(FEED) } },
+      { provide: NavController, useValue: { navigateForward } },
+    ],
+  });
+  TestBed.inject(Idioma).IDIOMA = idioma;
+  const informacion = TestBed.createComponent(InformacionPage).componentInstance;
+  informacion.ionViewWillEnter();
+  informacion.abrirContactos(informacion.lista[indice]);
+  navigateForward.mockClear();
+
+  const fixture = TestBed.createComponent(ModalDormirPage);
+  const page = fixture.componentInstance;
+  const elemento = fixture.nativeElement as HTMLElement;
+  page.ionViewWillEnter();
+  const filas = () => {
+    fixture.detectChanges();
+    return [...elemento.querySelectorAll('ion-item ion-label')].map(texto);
+  };
+  return { informacion, page, elemento, filas, navigateForward };
+}
+
+describe('ModalDormirPage', () => {
+  it('lists exactly the opened category’s sub-folder names in feed order, under its name', () => {
+    const { page, elemento, filas } = abrirDesdeInformacion(1);
+    expect(page.tituloHeader).toBe('On dormir');
+    expect(filas()).toEqual(['Hotels', 'Cases rurals', 'Càmpings']);
+    expect([...elemento.querySelectorAll('ion-avatar img')].map((img) => img.getAttribute('src'))).toEqual(
+      Array(3).fill('assets/icon.png'),
+    );
+  });
+
+  it('names the sub-folders and sets the placeholder in Castilian when it is selected', () => {
+    const { page, filas } = abrirDesdeInformacion(1, 'Castellano');
+    expect(page.tituloHeader).toBe('Dónde dormir');
+    expect(filas()).toEqual(['Hoteles', 'Casas rurales', 'Campings']);
+    expect(page.buscarContactos).toBe('buscar categorias o contactos');
+  });
+
+  it('shows the title and the search row but no rows for a category with nothing in it', () => {
+    const { page, elemento, filas } = abrirDesdeInformacion(2);
+    expect(page.tituloHeader).toBe('Buit');
+    expect(page.buscarContactos).toBe('cerca categories o contactes');
+    expect(filas()).toEqual([]);
+    expect(elemento.querySelector('ion-list')).toBeNull();
+    expect(elemento.querySelector('ion-searchbar')).not.toBeNull();
+  });
+
+  it.each([
+    ['RUR', ['Cases rurals']],
+    ['s', ['Hotels', 'Cases rurals', 'Càmpings']],
+    ['camp', []],
+    ['', ['Hotels', 'Cases rurals', 'Càmpings']],
+  ])('keeps the names that hold %j', (buscar, nombres) => {
+    const { page, filas } = abrirDesdeInformacion(1);
+    page.buscar = buscar;
+    expect(filas()).toEqual(nombres);
+  });
+
+  it('opens the tapped sub-folder’s contacts and shows the same names on return', () => {
+    const { page, elemento, filas, navigateForward } = abrirDesdeInformacion(1);
+    filas();
+    elemento.querySelectorAll<HTMLElement>('ion-item')[1].click();
+    expect(TestBed.inject(CarpetasDormirService).key).toBe('Cases rurals');
+    expect(navigateForward.mock.calls).toEqual([['/modal-contactos']]);
+
+    page.ionViewWillEnter();
+    expect(filas()).toEqual(['Hotels', 'Cases rurals', 'Càmpings']);
+  });
+
+  it('keeps its names when the information screen is entered again behind it', () => {
+    const { informacion, filas } = abrirDesdeInformacion(1);
+    informacion.ionViewWillEnter();
+    expect(TestBed.inject(CarpetasDormirService).listaCarpeta).toEqual([]);
+    expect(filas()).toEqual(['Hotels', 'Cases rurals', 'Càmpings']);
+  });
+});

@@ -1,0 +1,62 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonAvatar,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { GENERAL_BUSCAR_CATEGORIAS_CONTACTOS, GENERAL_BUSCAR_CATEGORIES_CONTACTES } from '../constantes';
+import { SearchPipe } from '../pipes/search.pipe';
+import { CarpetasDormirService } from '../services/carpetas-dormir.service';
+import { IdiomaService } from '../services/idioma.service';
+import { InformacionService } from '../services/informacion.service';
+import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
+
+/** The sub-folders of a directory category that has no contacts of its own. */
+@Component({
+  selector: 'app-modal-dormir',
+  templateUrl: 'modal-dormir.page.html',
+  imports: [
+    FormsModule,
+    SearchPipe,
+    BarraPantallaComponent,
+    IonHeader,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+  ],
+})
+export class ModalDormirPage {
+  private readonly idiomaService = inject(IdiomaService);
+  private readonly informacionService = inject(InformacionService);
+  private readonly carpetasDormirService = inject(CarpetasDormirService);
+  private readonly navCtrl = inject(NavController);
+
+  lista: string[] = [];
+  tituloHeader = '';
+  buscarContactos = '';
+  buscar = '';
+
+  ionViewWillEnter(): void {
+    this.lista = this.carpetasDormirService.listaCarpeta;
+    // No category is held when the address is opened directly (a reload in a browser).
+    this.tituloHeader = this.informacionService.item?.titulo ?? '';
+    this.buscarContactos = this.idiomaService.texto(
+      GENERAL_BUSCAR_CATEGORIES_CONTACTES,
+      GENERAL_BUSCAR_CATEGORIAS_CONTACTOS,
+    );
+  }
+
+  abrirModal(item: string): void {
+    this.carpetasDormirService.setKey(item);
+    void this.navCtrl.navigateForward('/modal-contactos');
+  }
+}

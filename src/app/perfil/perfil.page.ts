@@ -1,0 +1,91 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { create } from 'ionicons/icons';
+import {
+  GENERAL_FORM_APELLIDOS,
+  GENERAL_FORM_COGNOMS,
+  GENERAL_FORM_EMAIL,
+  GENERAL_FORM_NOM,
+  GENERAL_FORM_NOMBRE,
+  GENERAL_FORM_TELEFON,
+  GENERAL_FORM_TELEFONO,
+  GENERAL_GUARDAR_PERFIL,
+  GENERAL_MENU_PERFIL,
+  GENERAL_PERFIL_ERROR_CAS,
+  GENERAL_PERFIL_ERROR_VAL,
+  GENERAL_PERFIL_GUARDADO,
+  GENERAL_PERFIL_GUARDAT,
+} from '../constantes';
+import { IdiomaService } from '../services/idioma.service';
+import { PerfilService, faltaDato } from '../services/perfil.service';
+import { ToastService } from '../services/toast.service';
+import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
+
+/** The user's profile, kept on the phone only; the registration form copies it on request. */
+@Component({
+  selector: 'app-perfil',
+  templateUrl: 'perfil.page.html',
+  styleUrl: 'perfil.page.scss',
+  imports: [FormsModule, IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, BarraPantallaComponent],
+})
+export class PerfilPage {
+  private readonly perfilService = inject(PerfilService);
+  private readonly toastService = inject(ToastService);
+  private readonly idiomaService = inject(IdiomaService);
+
+  nombre?: string | null;
+  apellido?: string | null;
+  telefono?: string | null;
+  email?: string | null;
+
+  tituloHeader = '';
+  guardar = '';
+  nombreTexto = '';
+  apellidosTexto = '';
+  telefonoTexto = '';
+  emailTexto = '';
+  perfilGuardadoTexto = '';
+  perfilErrorTexto = '';
+
+  constructor() {
+    addIcons({ create });
+  }
+
+  ionViewWillEnter(): void {
+    void this.cargarPerfil();
+    this.ponerTextos();
+  }
+
+  OnSubmitGuardar(): void {
+    const { nombre, apellido, telefono, email } = this;
+    if (faltaDato(nombre) || faltaDato(apellido) || faltaDato(telefono) || faltaDato(email)) {
+      void this.toastService.crearToast(this.perfilErrorTexto, 'danger');
+      return;
+    }
+    void this.perfilService.guardarPerfil({ nombre: nombre!, apellido: apellido!, telefono: telefono!, email: email! });
+    void this.toastService.crearToast(this.perfilGuardadoTexto, 'success');
+  }
+
+  private async cargarPerfil(): Promise<void> {
+    if (!(await this.perfilService.perfilGuardado())) return;
+    const perfil = await this.perfilService.leerPerfil();
+    this.nombre = perfil.nombre;
+    this.apellido = perfil.apellido;
+    this.telefono = perfil.telefono;
+    this.email = perfil.email;
+  }
+
+  private ponerTextos(): void {
+    const t = <T>(val: T, cas: T): T => this.idiomaService.texto(val, cas);
+    this.tituloHeader = GENERAL_MENU_PERFIL;
+    this.guardar = GENERAL_GUARDAR_PERFIL;
+    this.emailTexto = GENERAL_FORM_EMAIL;
+    this.nombreTexto = t(GENERAL_FORM_NOM, GENERAL_FORM_NOMBRE);
+    this.apellidosTexto = t(GENERAL_FORM_COGNOMS, GENERAL_FORM_APELLIDOS);
+    this.telefonoTexto = t(GENERAL_FORM_TELEFON, GENERAL_FORM_TELEFONO);
+    this.perfilGuardadoTexto = t(GENERAL_PERFIL_GUARDAT, GENERAL_PERFIL_GUARDADO);
+    this.perfilErrorTexto = t(GENERAL_PERFIL_ERROR_VAL, GENERAL_PERFIL_ERROR_CAS);
+  }
+}

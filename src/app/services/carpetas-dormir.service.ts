@@ -1,0 +1,24 @@
+import { Injectable } from '@angular/core';
+
+/**
+ * The sub-folder names the sub-folder list shows, and the name last chosen there. Filled by the
+ * information screen, read by the sub-folder list and the contact list.
+ */
+@Injectable({ providedIn: 'root' })
+export class CarpetasDormirService {
+  listaCarpeta: string[] = [];
+  key?: string;
+
+  añadirCarpetas(item: string): void {
+    this.listaCarpeta.push(item);
+  }
+
+  // A fresh list rather than truncating in place, so a screen that took the old one keeps its rows.
+  vaciarCarpetas(): void {
+    this.listaCarpeta = [];
+  }
+
+  setKey(key: string): void {
+    this.key = key;
+  }
+}

@@ -1,0 +1,143 @@
+import { TestBed } from '@angular/core/testing';
+import { Bans } from '../models/bans';
+import { Eventos } from '../models/eventos';
+import { Noticias } from '../models/noticias';
+import { KeyValueStore } from '../platform';
+import { FakeKeyValueStore } from '../platform/fakes';
+import { FavoritosService } from './favoritos.service';
+
+export const ban = (id: number, titulo = `Ban ${id}`): Bans => ({
+  id,
+  titulo,
+  descripcionCorta: '<p>corta</p>',
+  descripcionLarga: '<p>larga</p>',
+  fecha: '2026-12-20T10:00:00+01:00',
+});
+export const noticia = (id: number, titulo = `Notícia ${id}`): Noticias => ({
+  ...ban(id, titulo),
+  img: `http://127.0.0.1:3000/img/subidas/news/image/2026/noticia-${id}.jpg`,
+});
+export const evento = (id: number, titulo = `Esdeveniment ${id}`): Eventos => ({
+  id,
+  titulo,
+  descripcionCorta: '',
+  descripcionLarga: '',
+  imageUrl: 'http://127.0.0.1:3000/img/subidas/events/image/agenda/evento-1.jpg',
+  fechaDesde: '20/12/2026',
+  horaDesde: '10:00',
+  fechaHasta: '21/12/2026',
+  horaHasta: '12:00',
+  permiteRegistro: true,
+  status: 1,
+});
+
+async function preparar(entradas: Record<string, unknown> = {}) {
+  TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useClass: FakeKeyValueStore }] });
+  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  for (const [clave, valor] of Object.entries(entradas)) await store.set(clave, valor);
+  return { store, service: TestBed.inject(FavoritosService) };
+}
+
+// The store's writes are not awaited by the service: let them land.
+const asentar = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('FavoritosService', () => {
+  it('stores the whole record with favorito true under its kind and id', async () => {
+    const { store, service } = await preparar();
+    service.añadirItemLocalStorage(ban(3));
+    await asentar();
+    expect(await store.get('favorito:BansPage:3')).toEqual({ ...ban(3), favorito: true });
+    expect([...store.entries.keys()]).toEqual(['favorito:BansPage:3']);
+  });
+
+  it('keeps a ban, a news item and an event with one id apart, and removes only the one asked', async () => {
+    const { store, service } = await preparar();
+    service.añadirItemLocalStorage(ban(7));
+    service.añadirItemLocalStorage(noticia(7));
+    service.añadirItemLocalStorage(evento(7));
+    await asentar();
+    expect((await service.listarFavoritos()).map((r) => r.titulo).sort()).toEqual([
+      'Ban 7',
+      'Esdeveniment 7',
+      'Notícia 7',
+    ]);
+    service.borrarItemLocalStorage(noticia(7));
+    await asentar();
+    expect([...store.entries.keys()].sort()).toEqual(['favorito:AgendaPage:7', 'favorito:BansPage:7']);
+  });
+
+  it('starring twice leaves one entry; removing what is not stored changes nothing', async () => {
+    const { store, service } = await preparar({ TOKEN: 'abc' });
+    service.añadirItemLocalStorage(ban(1));
+    service.añadirItemLocalStorage(ban(1));
+    service.borrarItemLocalStorage(ban(2));
+    await asentar();
+    expect([...store.entries.keys()].sort()).toEqual(['TOKEN', 'favorito:BansPage:1']);
+  });
+
+  it('keeps the texts of the moment it was starred', async () => {
+    const { service } = await preparar();
+    service.añadirItemLocalStorage(ban(4, 'Tall de trànsit'));
+    await asentar();
+    expect((await service.listarFavoritos())[0].titulo).toBe('Tall de trànsit');
+  });
+
+  describe('entries in the older form (the bare id)', () => {
+    it('are listed, and count as favourites of the kind their picture field tells', async () => {
+      const { service } = await preparar({ '12': { ...noticia(12), favorito: true }, '3': ban(3) });
+      expect((await service.listarFavoritos()).map((r) => r.id).sort()).toEqual([12, 3]);
+      expect([...(await service.idsFavoritos('NoticiasPage'))]).toEqual([12]);
+      expect([...(await service.idsFavoritos('BansPage'))]).toEqual([3]);
+      expect([...(await service.idsFavoritos('AgendaPage'))]).toEqual([]);
+    });
+
+    it('are removed when un-starred, but a registration mark under the same id stays', async () => {
+      const { store, service } = await preparar({ '12': noticia(12), '5': true });
+      service.borrarItemLocalStorage(noticia(12));
+      service.borrarItemLocalStorage(evento(5));
+      await asentar();
+      expect([...store.entries.keys()]).toEqual(['5']);
+    });
+
+    it('a favourite of another kind under the bare id is left alone', async () => {
+      const { store, service } = await preparar({ '9': ban(9) });
+      service.borrarItemLocalStorage(noticia(9));
+      await asentar();
+      expect(await store.get('9')).toEqual(ban(9));
+    });
+
+    it('starred again, moves to the new form and is listed once', async () => {
+      const { store, service } = await preparar({ '3': ban(3) });
+      service.añadirItemLocalStorage(ban(3));
+      await asentar();
+      expect([...store.entries.keys()]).toEqual(['favorito:BansPage:3']);
+      expect(await service.listarFavoritos()).toHaveLength(1);
+    });
+  });
+
+  it('lists only records with an id present and not 0, skipping every other value', async () => {
+    const { service } = await preparar({
+      TOKEN: 'token-del-telefon',
+      Nombre: 'Maria',
+      Apellidos: 'Ferrer',
+      Teléfono: '600000000',
+      'E-mail': 'maria@example.org',
+      Guardado: true,
+      NUMEROPERSONAS: 2,
+      '8': true,
+      'registro:8': { nombre: 'Maria', numeroPersonas: 2 },
+      '0': { ...ban(0) },
+      '15': { titulo: 'sense id' },
+      '16': null,
+      '17': '',
+      '18': 42,
+      'favorito:BansPage:3': { ...ban(3), favorito: true },
+      'favorito:NoticiasPage:12': { ...noticia(12), favorito: true },
+    });
+    const registros = await service.listarFavoritos();
+    expect(registros.map((r) => [r.id, r.titulo])).toEqual([
+      [3, 'Ban 3'],
+      [12, 'Notícia 12'],
+    ]);
+  });
+});

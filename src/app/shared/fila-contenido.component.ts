@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonThumbnail } from '@ionic/angular/standalone';
+import { EstrellaComponent } from './estrella.component';
+
+/**
+ * One row of a content list: an icon or a picture, the title on one line, the short
+ * description as formatted text, and the star apart at the end. The title is the row's button;
+ * its hit area covers the picture and the texts, so a tap anywhere but on the star opens the item.
+ */
+@Component({
+  selector: 'app-fila-contenido',
+  imports: [IonItem, IonLabel, IonIcon, IonThumbnail, EstrellaComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: 'fila-contenido.component.html',
+  styleUrl: 'fila-contenido.component.scss',
+})
+export class FilaContenidoComponent {
+  readonly titulo = input.required<string>();
+  readonly descripcionCorta = input('');
+  /** A picture address; without one the icon stands in its place. */
+  readonly imagen = input<string | undefined>(undefined);
+  readonly icono = input('megaphone');
+  readonly redonda = input(false);
+  readonly favorito = input<boolean | undefined>(false);
+  readonly abrir = output<void>();
+  readonly cambiarFavorito = output<boolean>();
+
+  /** A picture that does not load leaves its place empty rather than showing a broken image. */
+  protected readonly imagenFallida = signal(false);
+}

@@ -1,0 +1,34 @@
+import { SlicePipe } from '@angular/common';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+} from '@ionic/angular/standalone';
+import { SearchPipe } from '../pipes/search.pipe';
+import { BarraPantallaComponent } from './barra-pantalla.component';
+import { FilaContenidoComponent } from './fila-contenido.component';
+
+/** What every content list screen's template is made of. */
+export const IMPORTS_LISTA = [
+  SlicePipe,
+  SearchPipe,
+  IonHeader,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonList,
+  IonItemDivider,
+  IonLabel,
+  IonButton,
+  IonIcon,
+  BarraPantallaComponent,
+  FilaContenidoComponent,
+];

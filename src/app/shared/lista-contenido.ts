@@ -1,0 +1,102 @@
+import { Directive, inject } from '@angular/core';
+import { fechaServidor } from '../models/fechas';
+import type { RefresherCustomEvent } from '@ionic/angular/standalone';
+import { Bans } from '../models/bans';
+import { ClaseContenido, Contenido } from '../models/contenido';
+import { Noticias } from '../models/noticias';
+import { DetallesService } from '../modal-detalles/abrir-detalles';
+import { FavoritosService } from '../services/favoritos.service';
+import { IdiomaService } from '../services/idioma.service';
+
+/** How long a pull-to-refresh waits before it fetches again. */
+export const ESPERA_REFRESCO_MS = 1000;
+
+/**
+ * What the bans, news and agenda screens share: fetch when shown with an empty list, each answer
+ * replacing the list in feed order, stars read from the favourites store, the detail view, and
+ * pull-to-refresh.
+ */
+@Directive()
+export abstract class ListaContenido<T extends Contenido> {
+  protected readonly idiomaService = inject(IdiomaService);
+  private readonly favoritosService = inject(FavoritosService);
+  private readonly detallesService = inject(DetallesService);
+
+  lista: T[] = [];
+  buscar = '';
+
+  /** The kind of this screen's records, as the detail view and the favourites store name it. */
+  protected abstract readonly clase: ClaseContenido;
+  /** The screen's own fetch (recogerBans, recogerNoticias, recogerEventos), handing the answer to recogerDatos. */
+  protected abstract recoger(): void;
+  /** The records of a feed answer. */
+  protected abstract construir(elementos: unknown[]): T[];
+  /** Sets the screen's texts for the language in force. */
+  protected abstract ponerTextos(): void;
+
+  ionViewWillEnter(): void {
+    if (this.lista.length === 0) this.recoger();
+    this.ponerTextos();
+  }
+
+  recogerDatos(respuesta: unknown[]): void {
+    const registros = this.construir(respuesta);
+    this.lista = registros;
+    void this.marcarFavoritos(registros);
+  }
+
+  /** Sets the star of the listed records with that id; true stores them, false removes them, absent leaves the store alone. */
+  changeFavorito(favorit: boolean | undefined, id: number): void {
+    for (const registro of this.lista) {
+      if (registro.id !== id) continue;
+      registro.favorito = favorit;
+      if (favorit === true) this.favoritosService.añadirItemLocalStorage(registro);
+      else if (favorit === false) this.favoritosService.borrarItemLocalStorage(registro);
+    }
+  }
+
+  async abrirDetalles(item: T): Promise<void> {
+    const resultado = await this.detallesService.abrirDetalles(item, this.clase);
+    if (resultado) this.changeFavorito(resultado.favName, resultado.itemName.id);
+  }
+
+  refreshScroll(event: RefresherCustomEvent): void {
+    setTimeout(() => {
+      this.recoger();
+      void event.target.complete();
+    }, ESPERA_REFRESCO_MS);
+  }
+
+  // The store answers after the rows are drawn, so a star may light up a moment later.
+  private async marcarFavoritos(registros: T[]): Promise<void> {
+    const ids = await this.favoritosService.idsFavoritos(this.clase);
+    for (const registro of registros) if (ids.has(registro.id)) registro.favorito = true;
+  }
+}
+
+/**
+ * The bans and news screens (one template, shared/lista-paginada.html): five rows, and five more
+ * at each press of the show-more button, each under its date.
+ */
+@Directive()
+export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaContenido<T> {
+  show = 5;
+  tituloHeader = '';
+  mostrarMas = '';
+  refresh = '';
+
+  /** The search box's placeholder. */
+  protected abstract get textoBuscar(): string;
+  /** The row's picture, or undefined for the icon. */
+  protected abstract imagenDe(registro: T): string | undefined;
+  protected readonly fechaServidor = fechaServidor;
+
+  showMore(): void {
+    this.show = this.show + 5 < this.lista.length ? this.show + 5 : this.lista.length;
+  }
+
+  /** The show-more button counts the whole list, whatever the search text. */
+  protected hayMas(): boolean {
+    return this.show < this.lista.length;
+  }
+}
