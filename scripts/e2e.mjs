@@ -25,7 +25,7 @@ let code = 1;
 try {
   build({ ...process.env, CONTENT_SERVER_URL: content.url }, ['--output-path', join(work, 'app')]);
   const playwright = start('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-    env: { CHROME_PATH: chromium, E2E_BASE_URL: appURL, E2E_CONTENT_URL: content.url },
+    env: { CHROME_PATH: chromium, E2E_BASE_URL: appURL, E2E_CONTENT_URL: content.url, E2E_DATA_DIR: dataDir },
   });
   code = await new Promise((resolve) => playwright.on('exit', (status) => resolve(status ?? 1)));
 } finally {

@@ -1,16 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { URLMapasWeb } from '../constantes';
 import { ExternalOpener, PlatformInfo } from '../platform';
+import { codificar } from './servidor.service';
 
-/**
- * One value of a URI: UTF-8 bytes percent-encoded with upper-case hex digits, all but letters,
- * digits and - _ . ! ~ * ' ( ). A lone surrogate (which has no UTF-8 form) becomes U+FFFD.
- */
-export function codificarDireccion(direccion: string): string {
-  return encodeURIComponent(
-    direccion.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
-  );
-}
+/** A postal address as one value of a map address's query. */
+export const codificarDireccion = codificar;
 
 @Injectable({ providedIn: 'root' })
 export class MapsService {

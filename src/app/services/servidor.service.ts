@@ -11,7 +11,8 @@ export type ParametrosServidor = readonly (readonly [nombre: string, valor: stri
 // U+FFFD first, as a browser's form encoder does.
 const SUSTITUTO_SUELTO = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-function codificar(valor: string): string {
+/** One value of a URI: UTF-8 bytes percent-encoded with upper-case hex, all but A-Z a-z 0-9 - _ . ! ~ * ' ( ). */
+export function codificar(valor: string): string {
   return encodeURIComponent(valor.replace(SUSTITUTO_SUELTO, '\uFFFD'));
 }
 
