@@ -21,8 +21,12 @@ export default defineConfig({
     baseURL,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
+    // The production build registers a service worker, and requests it handles escape
+    // page.route(): only e2e/offline.test.ts lets it run.
+    serviceWorkers: 'block',
     locale: 'ca-ES',
-    timezoneId: 'Europe/Madrid',
+    // The same zone as the reference server's (scripts/e2e.mjs), so both agree on the day.
+    timezoneId: process.env['TZ'] ?? 'Europe/Madrid',
     trace: 'off',
     launchOptions: {
       executablePath,

@@ -1,4 +1,7 @@
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 /** The routed screen on show (Ionic keeps the screens below it in the page, hidden). */
 export const visibleScreen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -30,3 +33,37 @@ export async function storedKeys(page: Page): Promise<string[]> {
 export async function expectRowCount(page: Page, n: number) {
   await expect(rows(page)).toHaveCount(n);
 }
+
+/** A registration as the reference server stored it. */
+export interface StoredRegistration {
+  devicetoken: string;
+  name: string;
+  lastname: string;
+  phone: string;
+  email: string;
+  number_people: number;
+  event_id: number;
+}
+
+/**
+ * The registrations the reference server holds for one surname, oldest first. Test files run side
+ * by side against one server: each test picks a surname of its own and reads only its rows.
+ */
+export function storedRegistrations(lastname: string): StoredRegistration[] {
+  const dir = process.env['E2E_DATA_DIR'];
+  if (!dir) throw new Error('E2E_DATA_DIR is not set: run the browser tests with `npm run test:e2e`.');
+  const db = new Database(join(dir, 'sorvella.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare(
+        `SELECT devicetoken, name, lastname, phone, email, number_people, event_id
+         FROM registrations WHERE lastname = ? ORDER BY id`,
+      )
+      .all(lastname) as StoredRegistration[];
+  } finally {
+    db.close();
+  }
+}
+
+/** A surname no other test uses, also when a run repeats a test. */
+export const uniqueSurname = (base: string) => `${base} ${randomUUID().slice(0, 8)}`;

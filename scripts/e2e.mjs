@@ -10,6 +10,10 @@ import { ensureInstalled, findChromium, start } from './lib.mjs';
 ensureInstalled();
 const chromium = findChromium();
 
+// One time zone for the whole run, ahead of UTC: the reference server works out "today" in it,
+// and the browser shows dates in it (playwright.config.ts), so both agree on the day at any hour.
+process.env.TZ = 'Europe/Madrid';
+
 // Each run builds into a folder of its own, so runs side by side do not overwrite one another.
 // The folder is read at each request, so the app's server can listen before the build fills it:
 // its origin must be known to the content server, and the content server's address to the build.

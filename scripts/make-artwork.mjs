@@ -16,6 +16,8 @@ import zlib from 'node:zlib';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = join(ROOT, 'src', 'assets');
 const SEED_IMAGES = join(ROOT, 'server', 'seed', 'images');
+// Sources of the phone apps' icons and launch screens (npx capacitor-assets generate).
+const NATIVE = join(ROOT, 'assets');
 
 // ---------------------------------------------------------------------------------------------
 // Palette shared by every picture, so that the set reads as one town.
@@ -1268,8 +1270,12 @@ function homeBackground() {
  * App icon: the arms on the accent blue, with the sea along the bottom. Flat colours only, so
  * it stays crisp at launcher sizes and packs into a small palette PNG; the arms stay inside
  * the inscribed circle because the directory shows it as a round avatar.
+ *
+ * `layer` draws only the field ('background') or only the arms ('foreground'): Android's
+ * adaptive icons take the two apart and move them separately, and stacked again they are the
+ * full icon.
  */
-function icon(size) {
+function icon(size, layer = 'both') {
   const S = 1024;
   const { defs, body } = escudoArt('i');
   const wave = (y, amp, len) => {
@@ -1278,26 +1284,40 @@ function icon(size) {
     return d + `V${S + 20}H-20Z`;
   };
   const k = (0.7 * S) / 600;
-  const bodyIcon =
+  const field =
     rect(0, 0, S, S, { fill: C.accent }) +
     circle(S / 2, S * 0.48, S * 0.43, { fill: '#236a99' }) +
     circle(S / 2, S * 0.48, S * 0.43, { fill: 'none', stroke: '#2d78ab', strokeWidth: 10 }) +
     path(wave(S * 0.84, 26, 170), { fill: '#1b5680' }) +
-    path(wave(S * 0.9, 22, 150), { fill: C.accentDark }) +
+    path(wave(S * 0.9, 22, 150), { fill: C.accentDark });
+  const arms = escudoOn(body, S / 2, S * 0.48, k);
+  const bodyIcon = (layer === 'foreground' ? '' : field) + (layer === 'background' ? '' : arms);
+  return svgDoc(S, S, defs, bodyIcon, { w: size, h: size });
+}
+
+/** The arms drawn at scale `k`, centred on (cx, cy), over a soft shadow of the shield. */
+function escudoOn(body, cx, cy, k) {
+  const scale = n(k * 1000) / 1000;
+  return (
     g(
       {
-        transform: `translate(${n(S / 2 + 10 - (512 * k) / 2)} ${n(S * 0.48 + 14 - (600 * k) / 2)}) scale(${n(k * 1000) / 1000})`,
+        transform: `translate(${n(cx + 10 - (512 * k) / 2)} ${n(cy + 14 - (600 * k) / 2)}) scale(${scale})`,
         opacity: 0.3,
       },
       path(shieldPath(-9), { fill: '#0b2236' }),
-    ) +
-    g(
-      {
-        transform: `translate(${n(S / 2 - (512 * k) / 2)} ${n(S * 0.48 - (600 * k) / 2)}) scale(${n(k * 1000) / 1000})`,
-      },
-      body,
-    );
-  return svgDoc(S, S, defs, bodyIcon, { w: size, h: size });
+    ) + g({ transform: `translate(${n(cx - (512 * k) / 2)} ${n(cy - (600 * k) / 2)}) scale(${scale})` }, body)
+  );
+}
+
+/**
+ * Launch screen of the phone apps: the arms on the accent blue. The square is cut to each
+ * screen's shape (an iPhone in portrait keeps under half its width), so the arms stay small
+ * and centred.
+ */
+function splash() {
+  const S = 2732;
+  const { defs, body } = escudoArt('s');
+  return svgDoc(S, S, defs, rect(0, 0, S, S, { fill: C.accent }) + escudoOn(body, S / 2, S / 2, 1.3));
 }
 
 /** Ink outline around whatever it is applied to, matching the outlined style of the arms. */
@@ -2800,6 +2820,25 @@ const ART = [
   { file: join(ASSETS, 'icon.png'), w: 1024, h: 1024, svg: () => icon(1024), indexed: {}, maxBytes: 150_000 },
   { file: join(ASSETS, 'icon-512.png'), w: 512, h: 512, svg: () => icon(512), indexed: {}, maxBytes: 80_000 },
   { file: join(ASSETS, 'icon-192.png'), w: 192, h: 192, svg: () => icon(192), indexed: {}, maxBytes: 30_000 },
+  { file: join(NATIVE, 'icon-only.png'), w: 1024, h: 1024, svg: () => icon(1024), indexed: {}, maxBytes: 150_000 },
+  {
+    file: join(NATIVE, 'icon-foreground.png'),
+    w: 1024,
+    h: 1024,
+    svg: () => icon(1024, 'foreground'),
+    transparent: true,
+    indexed: {},
+    maxBytes: 150_000,
+  },
+  {
+    file: join(NATIVE, 'icon-background.png'),
+    w: 1024,
+    h: 1024,
+    svg: () => icon(1024, 'background'),
+    indexed: {},
+    maxBytes: 60_000,
+  },
+  { file: join(NATIVE, 'splash.png'), w: 2732, h: 2732, svg: splash, indexed: {}, maxBytes: 400_000 },
   {
     file: join(ASSETS, 'underconstruction.png'),
     w: 600,

@@ -1,4 +1,5 @@
-// npm test: installs what is missing, then lint, unit tests, server tests and browser tests.
+// npm test: installs what is missing, then lint, unit tests, server tests, the native projects' sync
+// and browser tests.
 import { ensureInstalled, findChromium, run, npx } from './lib.mjs';
 
 ensureInstalled();
@@ -9,4 +10,6 @@ run('npm', ['run', 'lint']);
 npx(['ng', 'test']);
 run('npm', ['run', 'test:server']);
 run('node', ['--test', 'scripts/settings.test.mjs']);
+// Builds www/ first when a fresh clone has none; the browser tests build on their own.
+run('node', ['--test', 'scripts/cap-sync.test.mjs']);
 run('node', ['scripts/e2e.mjs'], { env: { CHROME_PATH: chromium } });

@@ -7,6 +7,10 @@ export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
   {
+    path: 'configuracion',
+    loadComponent: () => import('./configuracion/configuracion.page').then((m) => m.ConfiguracionPage),
+  },
+  {
     path: 'incidencias',
     loadComponent: () => import('./incidencias/incidencias.page').then((m) => m.IncidenciasPage),
   },

@@ -1,23 +1,112 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppComponent } from './app.component';
-import { Idioma } from './constantes';
-import { PlatformInfo, SystemBars } from './platform';
-import { FakePlatformInfo, FakeSystemBars } from './platform/fakes';
+import { Idioma, Token } from './constantes';
+import { DetallesService, ResultadoDetalle } from './modal-detalles/abrir-detalles';
+import { Contenido } from './models/contenido';
+import { banAviso, datosAviso, eventoAviso, noticiaAviso } from './models/notificacion.fixtures';
+import {
+  AndroidMessaging,
+  IosPushClient,
+  KeyValueStore,
+  LocalNotifier,
+  NombrePlataforma,
+  PlatformInfo,
+  SyncTextStore,
+  SystemBars,
+} from './platform';
+import {
+  FakeAndroidMessaging,
+  FakeIosPushClient,
+  FakeKeyValueStore,
+  FakeLocalNotifier,
+  FakePlatformInfo,
+  FakeSyncTextStore,
+  FakeSystemBars,
+  Pendiente,
+} from './platform/fakes';
+import { CambioIdiomaService } from './services/cambio-idioma.service';
+import { claveFavorito } from './services/favoritos.service';
+import { ListasEnPantallaService } from './services/listas-en-pantalla.service';
+import { NotificacionesService, claveNotificaciones } from './services/notificaciones.service';
 
-function crearRaiz() {
+const BASE = 'http://127.0.0.1:3000';
+const asentar = () => new Promise((resolve) => setTimeout(resolve));
+
+/** A detail view opened by the shell, closed when the test says. */
+interface Apertura {
+  item: Contenido;
+  clase: string;
+  cerrar: (resultado: ResultadoDetalle<Contenido> | undefined) => void;
+}
+
+interface Opciones {
+  plataforma?: NombrePlataforma;
+  device?: boolean;
+  /** Key-value store entries as JSON texts, e.g. those a previous start left. */
+  entradas?: Map<string, string>;
+}
+
+function crearRaiz({ plataforma, device = plataforma !== undefined, entradas }: Opciones = {}) {
+  const aperturas: Apertura[] = [];
   TestBed.configureTestingModule({
     providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
       { provide: PlatformInfo, useClass: FakePlatformInfo },
       { provide: SystemBars, useClass: FakeSystemBars },
+      { provide: KeyValueStore, useClass: FakeKeyValueStore },
+      { provide: AndroidMessaging, useClass: FakeAndroidMessaging },
+      { provide: IosPushClient, useClass: FakeIosPushClient },
+      { provide: LocalNotifier, useClass: FakeLocalNotifier },
+      { provide: SyncTextStore, useClass: FakeSyncTextStore },
+      {
+        provide: DetallesService,
+        useValue: {
+          abrirDetalles: (item: Contenido, clase: string) =>
+            new Promise((cerrar) => aperturas.push({ item: { ...item }, clase, cerrar })),
+        },
+      },
     ],
   });
+  const platform = TestBed.inject(PlatformInfo) as FakePlatformInfo;
+  if (plataforma) platform.plataformas.add(plataforma);
+  platform.device = device;
+  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  for (const [clave, valor] of entradas ?? []) store.entries.set(clave, valor);
   const app = TestBed.runInInjectionContext(() => new AppComponent());
+  const ios = TestBed.inject(IosPushClient) as FakeIosPushClient;
   return {
     app,
-    platform: TestBed.inject(PlatformInfo) as FakePlatformInfo,
+    platform,
+    store,
+    aperturas,
+    ios,
     bars: TestBed.inject(SystemBars) as FakeSystemBars,
+    android: TestBed.inject(AndroidMessaging) as FakeAndroidMessaging,
+    notifier: TestBed.inject(LocalNotifier) as FakeLocalNotifier,
+    http: TestBed.inject(HttpTestingController),
+    token: TestBed.inject(Token),
+    idioma: TestBed.inject(Idioma),
+    /** The platform reports ready; the iOS client is told permission is granted. */
+    listo: async () => {
+      platform.setReady();
+      await asentar();
+      ios.permiso.resolver(true);
+      await asentar();
+    },
   };
 }
+
+/** The add_token requests sent so far, each as its query pairs. */
+function registros(http: HttpTestingController): { req: TestRequest; params: Map<string, string> }[] {
+  return http
+    .match((r) => r.url.startsWith(`${BASE}/devicetokens/add_token`))
+    .map((req) => ({ req, params: new Map(new URL(req.request.urlWithParams).searchParams) }));
+}
+
+afterEach(() => vi.restoreAllMocks());
 
 const titulos = (app: AppComponent) => app.appPages.map((p) => p.title);
 
@@ -91,13 +180,409 @@ describe('AppComponent side menu', () => {
 });
 
 describe('AppComponent start-up', () => {
-  it('sets the status bar and hides the splash only once the platform is ready', async () => {
-    const { platform, bars } = crearRaiz();
-    await Promise.resolve();
-    expect(bars.calls).toEqual([]);
-    platform.setReady();
-    await platform.ready();
-    await Promise.resolve();
+  it.each([
+    ['in a browser', undefined],
+    ['on Android', 'android'],
+    ['on iOS', 'ios'],
+  ] as const)(
+    '%s sets the status bar and hides the splash once ready, waiting for no token or store read',
+    async (_p, plataforma) => {
+      const { platform, bars, store, android } = crearRaiz({ plataforma });
+      vi.spyOn(store, 'get').mockReturnValue(new Pendiente<unknown>().promesa);
+      await Promise.resolve();
+      expect(bars.calls).toEqual([]);
+      platform.setReady();
+      await platform.ready();
+      await Promise.resolve();
+      expect(bars.calls).toEqual(['statusBarDefault', 'splashHidden']);
+      expect(android.peticionesToken).toHaveLength(0);
+    },
+  );
+
+  it('in a browser starts no push step', async () => {
+    const { listo, android, ios, notifier, http } = crearRaiz();
+    await listo();
+    expect([android.topics, android.peticionesToken, ios.calls]).toEqual([[], [], []]);
+    expect([android.listeners, notifier.listeners]).toEqual([{ refresh: 0, notification: 0 }, 0]);
+    http.verify();
+  });
+
+  it('follows a language picked on the settings screen at once, the page language too', () => {
+    const { app, idioma } = crearRaiz();
+    expect(document.documentElement.lang).toBe('ca-ES-valencia');
+    idioma.IDIOMA = 'Castellà';
+    TestBed.inject(CambioIdiomaService).idiomaCambiado();
+    expect(titulos(app)[1]).toBe('Bandos');
+    expect(document.documentElement.lang).toBe('es');
+  });
+});
+
+describe('AppComponent push registration on Android', () => {
+  it('first start with nothing stored: joins "all", registers the token once, then keeps it', async () => {
+    const { listo, android, http, store, token } = crearRaiz({ plataforma: 'android' });
+    await listo();
+    expect(android.topics).toEqual(['all']);
+    expect(android.listeners).toEqual({ refresh: 1, notification: 1 });
+    expect(android.peticionesToken).toHaveLength(1);
+    android.peticionesToken[0].resolver('fcm-1');
+    await asentar();
+    const [registro, ...otros] = registros(http);
+    expect(otros).toEqual([]);
+    expect(registro.req.request.url.split('?')[0]).toBe(`${BASE}/devicetokens/add_token`);
+    expect([...registro.params]).toEqual([
+      ['token', 'fcm-1'],
+      ['enable_notifications_bandos', '1'],
+      ['enable_notifications_news', '1'],
+      ['enable_notifications_events', '1'],
+      ['aplication_id', '1'],
+      ['language_id', '2'],
+      ['so', 'android'],
+    ]);
+    expect(token.token).toBe('fcm-1');
+    registro.req.flush('"ok"');
+    await asentar();
+    expect(store.entries.get('TOKEN')).toBe('"fcm-1"');
+    http.verify();
+  });
+
+  it('a later start with the same token sends nothing, yet holds the token', async () => {
+    const { listo, android, http, token } = crearRaiz({
+      plataforma: 'android',
+      entradas: new Map([['TOKEN', '"fcm-1"']]),
+    });
+    await listo();
+    android.peticionesToken[0].resolver('fcm-1');
+    await asentar();
+    http.verify();
+    expect(token.token).toBe('fcm-1');
+  });
+
+  it('a failed registration is tried again at the next start, once', async () => {
+    const primera = crearRaiz({ plataforma: 'android', entradas: new Map([['TOKEN', '"fcm-old"']]) });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await primera.listo();
+    primera.android.peticionesToken[0].resolver('fcm-new');
+    await asentar();
+    registros(primera.http)[0].req.flush('', { status: 503, statusText: 'Unavailable' });
+    await asentar();
+    expect(primera.store.entries.get('TOKEN')).toBe('"fcm-old"');
+    expect(primera.token.token).toBe('fcm-new');
+    primera.http.verify();
+
+    TestBed.resetTestingModule();
+    const segunda = crearRaiz({ plataforma: 'android', entradas: new Map(primera.store.entries) });
+    await segunda.listo();
+    segunda.android.peticionesToken[0].resolver('fcm-new');
+    await asentar();
+    const reintentos = registros(segunda.http);
+    expect(reintentos.map((r) => r.params.get('token'))).toEqual(['fcm-new']);
+    reintentos[0].req.flush('"ok"');
+    await asentar();
+    expect(segunda.store.entries.get('TOKEN')).toBe('"fcm-new"');
+  });
+
+  it('a token refresh after a switch to Castilian registers the new token with language 1', async () => {
+    const { listo, android, http, store, token, idioma } = crearRaiz({
+      plataforma: 'android',
+      entradas: new Map([['TOKEN', '"fcm-1"']]),
+    });
+    await listo();
+    android.peticionesToken[0].resolver('fcm-1');
+    await asentar();
+    idioma.IDIOMA = 'Castellà';
+    android.refrescar('fcm-2');
+    expect(token.token).toBe('fcm-2');
+    await asentar();
+    const [registro, ...otros] = registros(http);
+    expect(otros).toEqual([]);
+    expect([registro.params.get('token'), registro.params.get('language_id')]).toEqual(['fcm-2', '1']);
+    registro.req.flush('"ok"');
+    await asentar();
+    expect(store.entries.get('TOKEN')).toBe('"fcm-2"');
+    // A switch afterwards still goes to its own address, with the new token.
+    TestBed.inject(NotificacionesService).cambiarNotificaciones('Bandos', false);
+    expect(http.expectOne(() => true).request.urlWithParams).toBe(
+      `${BASE}/devicetokens/enable_notifications_Bandos?token=fcm-2&enable_notifications_bandos=0`,
+    );
+    http.verify();
+  });
+
+  it.each([
+    ['after the token answer', true],
+    ['before the token answer', false],
+  ])('the install token reported %s as a refresh is registered once', async (_k, despues) => {
+    const { listo, android, http, token } = crearRaiz({ plataforma: 'android' });
+    await listo();
+    if (!despues) android.refrescar('fcm-1');
+    android.peticionesToken[0].resolver('fcm-1');
+    await asentar();
+    if (despues) android.refrescar('fcm-1');
+    await asentar();
+    expect(registros(http).map((r) => r.params.get('token'))).toEqual(['fcm-1']);
+    expect(token.token).toBe('fcm-1');
+  });
+
+  it('registers the user’s last switch choices, not all on', async () => {
+    const { listo, android, http } = crearRaiz({
+      plataforma: 'android',
+      entradas: new Map([[claveNotificaciones('News'), 'false']]),
+    });
+    await listo();
+    android.peticionesToken[0].resolver('fcm-1');
+    await asentar();
+    const [registro] = registros(http);
+    expect(registro.params.get('enable_notifications_news')).toBe('0');
+    expect(registro.params.get('enable_notifications_bandos')).toBe('1');
+    registro.req.flush('"ok"');
+  });
+
+  it('without a token from the client registers nothing and keeps the token empty', async () => {
+    const consola = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { listo, android, http, token, bars } = crearRaiz({ plataforma: 'android' });
+    await listo();
+    android.peticionesToken[0].rechazar(new Error('SERVICE_NOT_AVAILABLE'));
+    await asentar();
+    http.verify();
+    expect(token.token).toBe('');
     expect(bars.calls).toEqual(['statusBarDefault', 'splashHidden']);
+    expect(consola).toHaveBeenCalledOnce();
+  });
+});
+
+describe('AppComponent push registration on iOS', () => {
+  it('registers the prefixed registration id with "so" "ios", and keeps it', async () => {
+    const { listo, ios, http, store, token, android } = crearRaiz({ plataforma: 'ios' });
+    await listo();
+    ios.registrar('apns-7');
+    await asentar();
+    const [registro, ...otros] = registros(http);
+    expect(otros).toEqual([]);
+    expect([registro.params.get('token'), registro.params.get('so')]).toEqual(['ios/apns-7', 'ios']);
+    expect(token.token).toBe('ios/apns-7');
+    registro.req.flush('"ok"');
+    await asentar();
+    expect(store.entries.get('TOKEN')).toBe('"ios/apns-7"');
+    expect([android.topics, android.peticionesToken]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a new one is registered', '"ios/old"', ['ios/apns-9']],
+    ['the stored one is not registered again', '"ios/apns-9"', []],
+  ])('a registration that came before the "TOKEN" read is still compared: %s', async (_k, guardado, enviados) => {
+    const { listo, ios, http, store, token } = crearRaiz({ plataforma: 'ios' });
+    store.entries.set('TOKEN', guardado);
+    const lectura = new Pendiente<unknown>();
+    vi.spyOn(store, 'get').mockReturnValueOnce(lectura.promesa);
+    await listo();
+    ios.registrar('apns-9');
+    await asentar();
+    expect(registros(http)).toEqual([]);
+    lectura.resolver(JSON.parse(guardado));
+    await asentar();
+    expect(registros(http).map((r) => r.params.get('token'))).toEqual(enviados);
+    expect(token.token).toBe('ios/apns-9');
+  });
+});
+
+describe('AppComponent incoming notifications', () => {
+  async function enAndroid(opciones: Opciones = {}) {
+    const raiz = crearRaiz({ plataforma: 'android', ...opciones });
+    await raiz.listo();
+    return raiz;
+  }
+
+  it('a news item in front shows local notification 1 without tags; its tap opens the news with its picture', async () => {
+    const { android, notifier, aperturas } = await enAndroid();
+    android.notificar(datosAviso(noticiaAviso(), false));
+    expect(notifier.mostradas).toEqual([
+      { id: 1, title: 'Nou horari de la Biblioteca', text: 'Obri també els dissabtes &agrave; la vesprada' },
+    ]);
+    expect(aperturas).toEqual([]);
+    notifier.pulsar();
+    await asentar();
+    expect(aperturas.map((a) => [a.clase, a.item.id, a.item.titulo])).toEqual([
+      ['NoticiasPage', 113, 'Nou horari de la <i>Biblioteca</i>'],
+    ]);
+    expect(aperturas[0].item).toMatchObject({
+      img: `${BASE}/img/subidas/news/image/2026/noticia-3.jpg`,
+      fecha: '2026-12-01T18:30:00+01:00',
+      favorito: false,
+    });
+  });
+
+  it('two in front without a tap: one local notification, for the second; the tap opens the second', async () => {
+    const { android, notifier, aperturas } = await enAndroid();
+    android.notificar(datosAviso(noticiaAviso(), false));
+    android.notificar(datosAviso(banAviso(), false));
+    expect(notifier.enPantalla).toEqual([{ id: 1, title: 'Tall de trànsit', text: 'Resum de Tall de trànsit' }]);
+    notifier.pulsar();
+    await asentar();
+    expect(aperturas.map((a) => [a.clase, a.item.id])).toEqual([['BansPage', 114]]);
+  });
+
+  it('a ban reached by tapping the system notification opens at once, without a local notification', async () => {
+    const { android, notifier, aperturas } = await enAndroid();
+    android.notificar(datosAviso(banAviso(), true));
+    await asentar();
+    expect(notifier.mostradas).toEqual([]);
+    expect(aperturas.map((a) => [a.clase, a.item])).toEqual([
+      [
+        'BansPage',
+        {
+          id: 114,
+          titulo: '<p>Tall de <b>trànsit</b></p>',
+          descripcionCorta: '<p>Resum de <b><p>Tall de <b>trànsit</b></p></b></p>',
+          descripcionLarga: '<p>Text llarg de <p>Tall de <b>trànsit</b></p></p>',
+          fecha: '2026-12-03T09:00:00+01:00',
+          favorito: false,
+        },
+      ],
+    ]);
+  });
+
+  it('an event opens under its event id, starred when the favourites store holds it', async () => {
+    const { android, aperturas } = await enAndroid({
+      entradas: new Map([[claveFavorito('AgendaPage', 5), JSON.stringify({ id: 5, imageUrl: '' })]]),
+    });
+    android.notificar(datosAviso(eventoAviso(), true));
+    await asentar();
+    expect(aperturas.map((a) => [a.clase, a.item.id, a.item.favorito])).toEqual([['AgendaPage', 5, true]]);
+  });
+
+  it('the language switched between arrival and tap: Valencian notification, Castilian detail view', async () => {
+    const { android, notifier, aperturas, idioma } = await enAndroid();
+    android.notificar(datosAviso(noticiaAviso(), false));
+    idioma.IDIOMA = 'Castellà';
+    notifier.pulsar();
+    await asentar();
+    expect(notifier.mostradas.map((n) => n.title)).toEqual(['Nou horari de la Biblioteca']);
+    expect(aperturas.map((a) => [a.item.id, a.item.titulo])).toEqual([[213, 'Nuevo horario de la <i>Biblioteca</i>']]);
+  });
+
+  it('the star chosen in the detail view reaches the list of its kind on show; a close without result tells none', async () => {
+    const { android, aperturas } = await enAndroid();
+    const listas = TestBed.inject(ListasEnPantallaService);
+    const bans = { changeFavorito: vi.fn() };
+    const noticias = { changeFavorito: vi.fn() };
+    listas.mostrar('BansPage', bans);
+    listas.mostrar('NoticiasPage', noticias);
+
+    android.notificar(datosAviso(banAviso(), true));
+    await asentar();
+    aperturas[0].cerrar(undefined);
+    await asentar();
+    expect(bans.changeFavorito).not.toHaveBeenCalled();
+
+    android.notificar(datosAviso(banAviso(), true));
+    await asentar();
+    aperturas[1].cerrar({ itemName: aperturas[1].item, favName: true });
+    await asentar();
+    expect(bans.changeFavorito).toHaveBeenCalledExactlyOnceWith(true, 114);
+    expect(noticias.changeFavorito).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['theNew missing', { wasTapped: true }],
+    ['theNew not JSON', { theNew: '{"type":"bando",', wasTapped: true }],
+    ['an unknown type', datosAviso({ ...banAviso(), type: 'anuncio' }, true)],
+    ['no entry for the language', datosAviso(banAviso({ bandosdescriptions: [] }), false)],
+  ])('a payload with %s is ignored, logged without its content, and later ones still work', async (_k, datos) => {
+    const consola = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { android, notifier, aperturas } = await enAndroid();
+    android.notificar(datos);
+    await asentar();
+    expect([notifier.mostradas, aperturas]).toEqual([[], []]);
+    expect(consola).toHaveBeenCalledOnce();
+    expect(consola.mock.calls[0].join(' ')).not.toMatch(/bando|Tall|trànsit|anuncio/);
+    android.notificar(datosAviso(banAviso(), true));
+    await asentar();
+    expect(aperturas).toHaveLength(1);
+  });
+
+  it('an ignored payload leaves the local notification on show opening its own item', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { android, notifier, aperturas } = await enAndroid();
+    android.notificar(datosAviso(noticiaAviso(), false));
+    android.notificar({ theNew: 'nonsense', wasTapped: false });
+    notifier.pulsar();
+    await asentar();
+    expect(aperturas.map((a) => a.clase)).toEqual(['NoticiasPage']);
+  });
+
+  it('a tap on the local notification after a tapped system notification opens what the local one showed', async () => {
+    const { android, notifier, aperturas } = await enAndroid();
+    android.notificar(datosAviso(noticiaAviso(), false));
+    android.notificar(datosAviso(banAviso(), true));
+    notifier.pulsar();
+    await asentar();
+    expect(aperturas.map((a) => a.clase)).toEqual(['BansPage', 'NoticiasPage']);
+  });
+
+  describe('on iOS', () => {
+    const aviso = (id: string, item: Record<string, unknown>, foreground: boolean) => ({
+      additionalData: { id, theNew: JSON.stringify(item), foreground },
+    });
+
+    it('one in front shows the local notification; a tapped one opens at once; a repeat is handled once', async () => {
+      const { listo, ios, notifier, aperturas } = crearRaiz({ plataforma: 'ios' });
+      await listo();
+      ios.notificar(aviso('m-1', noticiaAviso(), true));
+      ios.notificar(aviso('m-1', noticiaAviso(), true));
+      expect(notifier.mostradas.map((n) => n.title)).toEqual(['Nou horari de la Biblioteca']);
+      ios.notificar(aviso('m-2', banAviso(), false));
+      await asentar();
+      expect(aperturas.map((a) => a.clase)).toEqual(['BansPage']);
+      notifier.pulsar();
+      await asentar();
+      expect(aperturas.map((a) => a.clase)).toEqual(['BansPage', 'NoticiasPage']);
+    });
+
+    it('one kept before the shell listened is handled when it does', async () => {
+      const { platform, ios, aperturas } = crearRaiz({ plataforma: 'ios' });
+      platform.setReady();
+      await asentar();
+      // The shell listens at its ready step; the intake's client may deliver later or earlier.
+      ios.permiso.resolver(true);
+      await asentar();
+      ios.notificar(aviso('m-3', banAviso(), false));
+      await asentar();
+      expect(aperturas).toHaveLength(1);
+    });
+
+    it('an arrival signal without a payload is ignored, and later ones still work', async () => {
+      const consola = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { listo, ios, aperturas } = crearRaiz({ plataforma: 'ios' });
+      await listo();
+      ios.notificar({ additionalData: { id: 'm-4', foreground: false } });
+      await asentar();
+      expect(aperturas).toEqual([]);
+      expect(consola).toHaveBeenCalledOnce();
+      ios.notificar(aviso('m-5', banAviso(), false));
+      await asentar();
+      expect(aperturas).toHaveLength(1);
+    });
+  });
+});
+
+describe('AppComponent.removeHTMLtags', () => {
+  it.each([
+    ['a title in a paragraph with a bold word', '<p>Tall de <b>trànsit</b> al carrer</p>', 'Tall de trànsit al carrer'],
+    ['a comparison written in words', 'Si 3 < 5 i 7 > 2, guanya', 'Si 3  2, guanya'],
+    ['an empty pair of angle brackets', 'Abans <> després', 'Abans <> després'],
+    ['a less-than sign with no greater-than after it', 'preu < 5 euros', 'preu < 5 euros'],
+    [
+      'a character reference for an accented letter',
+      'Pla&ccedil;a Major &agrave; les 10',
+      'Pla&ccedil;a Major &agrave; les 10',
+    ],
+    ['a tag with attributes', '<a href="https://www.sorvella.example">web</a>', 'web'],
+    ['a run with a "<" inside', 'a <<b> c', 'a  c'],
+    ['a greater-than sign alone', '5 > 3', '5 > 3'],
+    ['an empty text', '', ''],
+    ['no text', undefined, ''],
+    ['null', null, ''],
+  ])('%s', (_kind, text, esperado) => {
+    const { app } = crearRaiz();
+    expect(app.removeHTMLtags(text)).toBe(esperado);
   });
 });

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { calendar, cog, grid, hammer, informationCircle, megaphone, newspaper, person, star } from 'ionicons/icons';
@@ -16,9 +17,25 @@ import {
   GENERAL_MENU_NOTICIES,
   GENERAL_MENU_PERFIL,
   GENERAL_SIDEMENU_TITULO,
+  TOKEN,
+  Token,
 } from './constantes';
-import { PlatformInfo, SystemBars } from './platform';
+import { DetallesService } from './modal-detalles/abrir-detalles';
+import { miembro, texto } from './models/lectura';
+import { ItemAviso, leerItemAviso, motivoAvisoIgnorado, quitarEtiquetas } from './models/notificacion';
+import {
+  AndroidMessaging,
+  DatosNotificacion,
+  KeyValueStore,
+  LocalNotifier,
+  PlatformInfo,
+  SystemBars,
+} from './platform';
+import { CambioIdiomaService } from './services/cambio-idioma.service';
+import { FavoritosService } from './services/favoritos.service';
 import { IdiomaService } from './services/idioma.service';
+import { NotificacionesService } from './services/notificaciones.service';
+import { NotificationsIOSService, datosDeNotificacionIos } from './services/notifications-ios.service';
 
 export interface MenuEntry {
   title: string;
@@ -33,21 +50,38 @@ export interface MenuEntry {
   standalone: false,
 })
 export class AppComponent {
+  private readonly document = inject(DOCUMENT);
   private readonly idiomaService = inject(IdiomaService);
   private readonly platformInfo = inject(PlatformInfo);
   private readonly systemBars = inject(SystemBars);
+  private readonly androidMessaging = inject(AndroidMessaging);
+  private readonly notificacionesService = inject(NotificacionesService);
+  // Created before the root arranges its ready step, so that the intake's own step runs first.
+  private readonly notificationsIOSService = inject(NotificationsIOSService);
+  private readonly store = inject(KeyValueStore);
+  private readonly localNotifier = inject(LocalNotifier);
+  private readonly token = inject(Token);
+  private readonly detallesService = inject(DetallesService);
+  private readonly favoritosService = inject(FavoritosService);
+  private readonly cambioIdioma = inject(CambioIdiomaService);
 
   readonly tituloSidemenu: string;
   appPages: MenuEntry[] = [];
+
+  /** The item of the most recent notification; each arrival replaces it. */
+  private itemNotificacion: ItemAviso | undefined;
+  /** The item announced by the app's local notification, the one a tap on it opens. */
+  private itemNotificacionLocal: ItemAviso | undefined;
 
   constructor() {
     addIcons({ grid, megaphone, calendar, newspaper, hammer, star, person, cog, informationCircle });
     this.tituloSidemenu = GENERAL_SIDEMENU_TITULO;
     this.initializeApp();
     this.changeIdioma();
+    this.cambioIdioma.cambios.subscribe(() => this.changeIdioma());
   }
 
-  /** Rebuilds the side menu for the language in force; the settings screen calls it on every pick. */
+  /** Rebuilds the side menu for the language in force; run again on every pick of the settings screen. */
   changeIdioma(): void {
     const t = <T>(val: T, cas: T): T => this.idiomaService.texto(val, cas);
     this.appPages = [
@@ -65,6 +99,8 @@ export class AppComponent {
       },
       { title: t(GENERAL_INFO_MENU_VAL, GENERAL_INFO_MENU_CAS), url: '/informacion', icon: 'information-circle' },
     ];
+    // Screen readers pronounce the texts in the language they are written in.
+    this.document.documentElement.lang = t('ca-ES-valencia', 'es');
   }
 
   /** Arranges the platform-ready step and returns at once. */
@@ -77,7 +113,128 @@ export class AppComponent {
   // The status bar and the splash screen wait for no store read, token or server answer, so
   // the app shows even without a network.
   private alEstarListo(): void {
+    try {
+      this.iniciarPush();
+    } catch {
+      console.error('The push steps could not be started');
+    }
     void this.systemBars.setDefaultStyle();
     void this.systemBars.hideSplash();
+  }
+
+  /**
+   * The common handling of a notification: the announced item becomes the current one; a tapped
+   * notification opens it at once, one that arrived with the app in front is announced by the
+   * app's local notification first. A payload that cannot be shown is ignored, and is logged
+   * without its content.
+   */
+  onNotificationReceived(data: DatosNotificacion): void {
+    const item = leerItemAviso(miembro(data, 'theNew'));
+    const motivo = motivoAvisoIgnorado(item, this.notificacionesService.idiomaSelect());
+    if (!item || motivo) {
+      console.error(`A notification was ignored: ${motivo}`);
+      return;
+    }
+    this.itemNotificacion = item;
+    if (miembro(data, 'wasTapped') === true) {
+      void this.abrirDetalles();
+      return;
+    }
+    const entrada = this.notificacionesService.getType(item);
+    this.itemNotificacionLocal = item;
+    // Always id 1: a newer notification replaces one still showing.
+    void this.localNotifier.show(
+      1,
+      this.removeHTMLtags(texto(miembro(entrada, 'name'))),
+      this.removeHTMLtags(texto(miembro(entrada, 'description_short'))),
+    );
+  }
+
+  /**
+   * Opens the detail view for the current notification item, in the language in force now, and
+   * hands the star chosen there to the list screen of its kind when one is on show.
+   */
+  async abrirDetalles(): Promise<void> {
+    const item = this.itemNotificacion;
+    if (!item) return;
+    const clase = this.notificacionesService.getClase(item);
+    const registro = clase && this.notificacionesService.getItem(clase);
+    if (!clase || !registro) {
+      console.error('A notification was ignored: no entry for the language');
+      return;
+    }
+    registro.favorito = (await this.favoritosService.idsFavoritos(clase)).has(registro.id);
+    const resultado = await this.detallesService.abrirDetalles(registro, clase);
+    this.notificacionesService.onDidDismissChangeFavorito(clase, resultado);
+  }
+
+  removeHTMLtags(text: string | null | undefined): string {
+    return quitarEtiquetas(text);
+  }
+
+  // Nothing here is waited for: the status bar and the splash screen come right after.
+  private iniciarPush(): void {
+    if (!this.platformInfo.isDevice()) return;
+    if (this.platformInfo.is('android')) this.iniciarPushAndroid();
+    else if (this.platformInfo.is('ios')) this.iniciarPushIos();
+  }
+
+  private iniciarPushAndroid(): void {
+    this.localNotifier.onTap(() => this.alPulsarNotificacionLocal());
+    void this.androidMessaging.subscribeToTopic('all');
+    void this.registrarTokenAndroid();
+    this.androidMessaging.onNotification((datos) => this.onNotificationReceived(datos));
+    // The client also reports the token it issued at install, which the request answers too:
+    // a token this run already holds is not registered twice.
+    this.androidMessaging.onTokenRefresh((tokenDevice) => {
+      if (tokenDevice === this.token.token) return;
+      void this.notificacionesService.saveToken(tokenDevice);
+      this.token.setToken(tokenDevice);
+    });
+  }
+
+  private async registrarTokenAndroid(): Promise<void> {
+    const guardado = await this.leerTokenGuardado();
+    let tokenDevice: string;
+    try {
+      tokenDevice = await this.androidMessaging.getToken();
+    } catch {
+      console.error('The messaging client gave no token: the device is not registered in this run');
+      return;
+    }
+    if (tokenDevice !== guardado && tokenDevice !== this.token.token) {
+      void this.notificacionesService.saveToken(tokenDevice);
+    }
+    this.token.setToken(tokenDevice);
+  }
+
+  private iniciarPushIos(): void {
+    this.localNotifier.onTap(() => this.alPulsarNotificacionLocal());
+    void this.leerTokenGuardado().then((guardado) => {
+      // The stream replays a registration that came while the store was being read.
+      this.notificationsIOSService.onRegistrationChanged.subscribe((tokenDevice) => {
+        if (tokenDevice !== guardado) void this.notificacionesService.saveToken(tokenDevice);
+        this.token.setToken(tokenDevice);
+      });
+    });
+    this.notificationsIOSService.onNotificationReceived.subscribe(() => {
+      const datos = datosDeNotificacionIos(this.notificationsIOSService.ultimaNotificacion());
+      if (datos) this.onNotificationReceived(datos);
+      else console.error('A notification was ignored: no payload');
+    });
+  }
+
+  private async leerTokenGuardado(): Promise<unknown> {
+    try {
+      return await this.store.get(TOKEN);
+    } catch {
+      return null;
+    }
+  }
+
+  private alPulsarNotificacionLocal(): void {
+    if (!this.itemNotificacionLocal) return;
+    this.itemNotificacion = this.itemNotificacionLocal;
+    void this.abrirDetalles();
   }
 }

@@ -21,6 +21,7 @@ import {
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { platformProviders } from './platform';
+import { provideAppServiceWorker } from './service-worker';
 
 @NgModule({
   declarations: [AppComponent],
@@ -52,6 +53,7 @@ import { platformProviders } from './platform';
     // quotes included) arrives as sent.
     provideHttpClient(withFetch()),
     ...platformProviders,
+    provideAppServiceWorker(),
   ],
   bootstrap: [AppComponent],
 })

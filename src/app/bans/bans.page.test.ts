@@ -37,13 +37,14 @@ function crear(entradas: Record<string, unknown> = {}) {
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
   for (const [clave, valor] of Object.entries(entradas)) store.entries.set(clave, JSON.stringify(valor));
-  const page = TestBed.createComponent(BansPage).componentInstance;
+  const fixture = TestBed.createComponent(BansPage);
+  const page = fixture.componentInstance;
   /** Shows the screen and answers its request with the feed. */
   const mostrarCon = (elementos: unknown[]) => {
     page.ionViewWillEnter();
     respuestas.at(-1)!.next(elementos);
   };
-  return { page, store, respuestas, mostrarCon };
+  return { fixture, page, store, respuestas, mostrarCon };
 }
 
 const asentar = () => new Promise((resolve) => setTimeout(resolve));
@@ -122,5 +123,37 @@ describe('BansPage changeFavorito', () => {
     mostrarCon(feed(3));
     await asentar();
     expect(page.lista.map((b) => b.favorito === true)).toEqual([true, false, true]);
+  });
+});
+
+describe('BansPage rows under a search', () => {
+  it('rows kept by position show the record now in their place, its star included', async () => {
+    const { fixture, page, mostrarCon } = crear({ 'favorito:BansPage:7': { id: 7, titulo: 'Ban 7', favorito: true } });
+    mostrarCon(feed(12));
+    await asentar();
+    const filas = () => {
+      fixture.detectChanges();
+      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-fila-contenido')].map((fila) => [
+        fila.querySelector('h2 button')?.textContent?.trim(),
+        fila.querySelector('app-estrella ion-button')?.getAttribute('aria-label'),
+      ]);
+    };
+    const marcar = 'Afegir a favorits';
+    const desmarcar = 'Llevar de favorits';
+    expect(filas()).toEqual([1, 2, 3, 4, 5].map((id) => [`Ban ${id}`, marcar]));
+
+    page.buscar = '7';
+    expect(filas()).toEqual([['Ban 7', desmarcar]]);
+
+    page.buscar = '1';
+    expect(filas()).toEqual([
+      ['Ban 1', marcar],
+      ['Ban 10', marcar],
+      ['Ban 11', marcar],
+      ['Ban 12', marcar],
+    ]);
+
+    page.buscar = '';
+    expect(filas()).toEqual([1, 2, 3, 4, 5].map((id) => [`Ban ${id}`, marcar]));
   });
 });

@@ -11,13 +11,22 @@ import { ClaseContenido, Contenido, claseDeRegistro } from '../models/contenido'
 import { DetallesService } from '../modal-detalles/abrir-detalles';
 import { FavoritosService } from '../services/favoritos.service';
 import { IdiomaService } from '../services/idioma.service';
+import { AlAcercarseDirective } from '../shared/al-acercarse.directive';
 import { IMPORTS_LISTA } from '../shared/lista-comun';
+
+/**
+ * Rows drawn on coming into view, about a phone screen's worth; batches of as many follow while
+ * the end of the drawn rows is within a screen of sight, so scrolling never reaches it. Every
+ * favourite is listed, but a store of thousands would otherwise keep the screen blank for
+ * seconds while all their rows are built.
+ */
+export const FILAS_POR_TANDA = 12;
 
 @Component({
   selector: 'app-favoritos',
   templateUrl: 'favoritos.page.html',
   styleUrl: '../shared/lista.scss',
-  imports: IMPORTS_LISTA,
+  imports: [...IMPORTS_LISTA, AlAcercarseDirective],
 })
 export class FavoritosPage {
   private readonly idiomaService = inject(IdiomaService);
@@ -28,6 +37,8 @@ export class FavoritosPage {
   buscar = '';
   tituloHeader = '';
   buscarFavoritos = '';
+  /** How many of the rows that pass the search filter are drawn. */
+  filasMostradas = FILAS_POR_TANDA;
 
   constructor() {
     addIcons({ megaphone });
@@ -37,6 +48,7 @@ export class FavoritosPage {
     this.tituloHeader = this.idiomaService.texto(GENERAL_FAV_MENU_VAL, GENERAL_FAV_MENU_CAS);
     this.buscarFavoritos = this.idiomaService.texto(GENERAL_BUSCAR_FAVORITS, GENERAL_BUSCAR_FAVORITOS);
     this.lista = [];
+    this.filasMostradas = FILAS_POR_TANDA;
     void this.favoritosService.listarFavoritos().then((registros) => (this.lista = registros));
   }
 
@@ -55,6 +67,10 @@ export class FavoritosPage {
     if (!registro) return;
     this.favoritosService.borrarItemLocalStorage(registro);
     this.lista = this.lista.filter((r) => r !== registro);
+  }
+
+  protected mostrarMasFilas(): void {
+    this.filasMostradas += FILAS_POR_TANDA;
   }
 
   protected claseDe(registro: Contenido): ClaseContenido {

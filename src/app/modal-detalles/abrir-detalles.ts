@@ -40,6 +40,8 @@ export class DetallesService {
       modal = await this.modalController.create({
         component: ModalDetallesPage,
         componentProps: { item: { ...item }, clase },
+        // The dialog is named after what it shows, for screen readers.
+        htmlAttributes: { 'aria-label': item.titulo },
       });
       await modal.present();
     } finally {

@@ -269,7 +269,11 @@ describe('ModalDetallesPage', () => {
       await vi.waitFor(() => expect(present).toHaveBeenCalled());
       await asentarse();
       expect(create).toHaveBeenCalledTimes(1);
-      expect(create).toHaveBeenCalledWith({ component: ModalRegistroPage, componentProps: { item } });
+      expect(create).toHaveBeenCalledWith({
+        component: ModalRegistroPage,
+        componentProps: { item },
+        htmlAttributes: { 'aria-label': item.titulo },
+      });
       expect(present).toHaveBeenCalledTimes(1);
     });
   });

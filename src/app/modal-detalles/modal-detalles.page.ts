@@ -139,6 +139,7 @@ export class ModalDetallesPage implements OnInit {
       const modal = await this.modalController.create({
         component: ModalRegistroPage,
         componentProps: { item: this.item },
+        htmlAttributes: { 'aria-label': this.item.titulo },
       });
       await modal.present();
     } finally {

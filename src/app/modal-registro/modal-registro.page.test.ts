@@ -414,6 +414,7 @@ describe('ModalRegistroPage', () => {
       expect(crearModal).toHaveBeenCalledExactlyOnceWith({
         component: ModalRegistroDetallePage,
         componentProps: { item: evento(4) },
+        htmlAttributes: { 'aria-label': evento(4).titulo },
       });
     });
 

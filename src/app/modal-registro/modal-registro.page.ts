@@ -215,6 +215,7 @@ export class ModalRegistroPage implements OnInit {
       const modal = await this.modalController.create({
         component: ModalRegistroDetallePage,
         componentProps: { item: this.item },
+        htmlAttributes: { 'aria-label': this.item.titulo },
       });
       await modal.present();
     } finally {

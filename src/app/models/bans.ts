@@ -21,7 +21,8 @@ export function crearBans(elemento: unknown): Bans | null {
   const descripcion = primeraDescripcion(elemento, 'bandosdescriptions');
   const id = identificador(miembro(descripcion, 'id'));
   if (!descripcion || id === undefined) return null;
-  return { id, ...textosDescripcion(descripcion), fecha: texto(miembro(descripcion, 'created')) };
+  const { titulo, descripcionCorta, descripcionLarga } = textosDescripcion(descripcion);
+  return { id, titulo, descripcionCorta, descripcionLarga, fecha: texto(miembro(descripcion, 'created')) };
 }
 
 /** The records of a bans feed answer, in feed order. */

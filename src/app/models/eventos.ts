@@ -39,9 +39,12 @@ export function crearEventos(elemento: unknown, servidor: string): Eventos | nul
   if (!descripcion || id === undefined) return null;
   const desde = miembro(elemento, 'date_from');
   const hasta = miembro(elemento, 'date_to');
+  const { titulo, descripcionCorta, descripcionLarga } = textosDescripcion(descripcion);
   return {
     id,
-    ...textosDescripcion(descripcion),
+    titulo,
+    descripcionCorta,
+    descripcionLarga,
     imageUrl: direccionImagen(
       servidor,
       ImageURLEventos,

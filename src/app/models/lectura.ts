@@ -62,7 +62,11 @@ export function construirLista<T>(elementos: unknown, crear: (elemento: unknown)
   return registros;
 }
 
-/** The texts every content record takes from its description. */
+/**
+ * The texts every content record takes from its description. The builders copy them member by
+ * member rather than spreading this object: the production build turns an object spread into a
+ * helper call many times slower, and one feed answer builds thousands of records.
+ */
 export function textosDescripcion(descripcion: Objeto): {
   titulo: string;
   descripcionCorta: string;

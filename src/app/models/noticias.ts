@@ -25,9 +25,12 @@ export function crearNoticias(elemento: unknown, servidor: string): Noticias | n
   const descripcion = primeraDescripcion(elemento, 'newsdescriptions');
   const id = identificador(miembro(descripcion, 'id'));
   if (!descripcion || id === undefined) return null;
+  const { titulo, descripcionCorta, descripcionLarga } = textosDescripcion(descripcion);
   return {
     id,
-    ...textosDescripcion(descripcion),
+    titulo,
+    descripcionCorta,
+    descripcionLarga,
     fecha: texto(miembro(descripcion, 'created')),
     img: direccionImagen(
       servidor,

@@ -1,7 +1,11 @@
 import { Injectable } from '@angular/core';
+import { AndroidMessaging, DatosNotificacion } from './android-messaging';
 import { ExternalOpener } from './external-opener';
+import { IosPushClient, NotificacionPush, OpcionesPush, RegistroPush } from './ios-push-client';
 import { KeyValueStore } from './key-value-store';
+import { LocalNotifier } from './local-notifier';
 import { NombrePlataforma, PlatformInfo } from './platform-info';
+import { SyncTextStore } from './sync-text-store';
 import { SystemBars } from './system-bars';
 
 // In-memory stand-ins for the platform adapters, for unit tests.
@@ -81,5 +85,149 @@ export class FakeExternalOpener extends ExternalOpener {
 
   async canOpen(url: string): Promise<boolean> {
     return !this.refused.has(url);
+  }
+}
+
+/** A promise settled from outside, for answers the test gives when it chooses. */
+export class Pendiente<T> {
+  readonly promesa: Promise<T>;
+  resolver!: (valor: T) => void;
+  rechazar!: (error: unknown) => void;
+
+  constructor() {
+    this.promesa = new Promise<T>((resolve, reject) => {
+      this.resolver = resolve;
+      this.rechazar = reject;
+    });
+  }
+}
+
+@Injectable()
+export class FakeAndroidMessaging extends AndroidMessaging {
+  readonly topics: string[] = [];
+  /** Each getToken call, answered when the test resolves it. */
+  readonly peticionesToken: Pendiente<string>[] = [];
+  private readonly refrescos: ((token: string) => void)[] = [];
+  private readonly escuchas: ((datos: DatosNotificacion) => void)[] = [];
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.topics.push(topic);
+  }
+
+  getToken(): Promise<string> {
+    const pendiente = new Pendiente<string>();
+    this.peticionesToken.push(pendiente);
+    return pendiente.promesa;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.refrescos.push(listener);
+  }
+
+  onNotification(listener: (datos: DatosNotificacion) => void): void {
+    this.escuchas.push(listener);
+  }
+
+  /** The client issues a new token. */
+  refrescar(token: string): void {
+    for (const listener of this.refrescos) listener(token);
+  }
+
+  /** A notification reaches the app. */
+  notificar(datos: DatosNotificacion): void {
+    for (const listener of this.escuchas) listener(datos);
+  }
+
+  get listeners(): { refresh: number; notification: number } {
+    return { refresh: this.refrescos.length, notification: this.escuchas.length };
+  }
+}
+
+@Injectable()
+export class FakeIosPushClient extends IosPushClient {
+  readonly calls: string[] = [];
+  opciones: OpcionesPush | undefined;
+  permiso = new Pendiente<boolean>();
+  private readonly registros: ((registro: RegistroPush) => void)[] = [];
+  private readonly notificaciones: ((notificacion: NotificacionPush) => void)[] = [];
+  private readonly errores: ((error: unknown) => void)[] = [];
+
+  hasPermission(): Promise<boolean> {
+    this.calls.push('hasPermission');
+    return this.permiso.promesa;
+  }
+
+  init(opciones: OpcionesPush): void {
+    this.calls.push('init');
+    this.opciones = opciones;
+  }
+
+  onRegistration(listener: (registro: RegistroPush) => void): void {
+    this.calls.push('onRegistration');
+    this.registros.push(listener);
+  }
+
+  onNotification(listener: (notificacion: NotificacionPush) => void): void {
+    this.calls.push('onNotification');
+    this.notificaciones.push(listener);
+  }
+
+  onError(listener: (error: unknown) => void): void {
+    this.calls.push('onError');
+    this.errores.push(listener);
+  }
+
+  registrar(registrationId: string): void {
+    for (const listener of this.registros) listener({ registrationId });
+  }
+
+  notificar(notificacion: NotificacionPush): void {
+    for (const listener of this.notificaciones) listener(notificacion);
+  }
+
+  fallar(error: unknown): void {
+    for (const listener of this.errores) listener(error);
+  }
+}
+
+@Injectable()
+export class FakeLocalNotifier extends LocalNotifier {
+  /** Every notification shown, in order. */
+  readonly mostradas: { id: number; title: string; text: string }[] = [];
+  private readonly pulsaciones: (() => void)[] = [];
+
+  async show(id: number, title: string, text: string): Promise<void> {
+    this.mostradas.push({ id, title, text });
+  }
+
+  onTap(listener: () => void): void {
+    this.pulsaciones.push(listener);
+  }
+
+  /** The notifications on show: one per id, the latest. */
+  get enPantalla(): { id: number; title: string; text: string }[] {
+    return [...new Map(this.mostradas.map((n) => [n.id, n])).values()];
+  }
+
+  /** The user taps the app's notification. */
+  pulsar(): void {
+    for (const listener of this.pulsaciones) listener();
+  }
+
+  get listeners(): number {
+    return this.pulsaciones.length;
+  }
+}
+
+@Injectable()
+export class FakeSyncTextStore extends SyncTextStore {
+  readonly entries = new Map<string, string>();
+
+  getItem(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.entries.set(key, value);
   }
 }

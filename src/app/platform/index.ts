@@ -1,10 +1,25 @@
 import { Provider } from '@angular/core';
+import { AndroidMessaging, CapacitorAndroidMessaging } from './android-messaging';
 import { CapacitorExternalOpener, ExternalOpener } from './external-opener';
+import { CapacitorIosPushClient, IosPushClient } from './ios-push-client';
 import { CapacitorKeyValueStore, KeyValueStore } from './key-value-store';
+import { CapacitorLocalNotifier, LocalNotifier } from './local-notifier';
 import { CapacitorPlatformInfo, PlatformInfo } from './platform-info';
+import { LocalStorageTextStore, SyncTextStore } from './sync-text-store';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
 
-export { ExternalOpener, KeyValueStore, PlatformInfo, SystemBars };
+export {
+  AndroidMessaging,
+  ExternalOpener,
+  IosPushClient,
+  KeyValueStore,
+  LocalNotifier,
+  PlatformInfo,
+  SyncTextStore,
+  SystemBars,
+};
+export type { DatosNotificacion } from './android-messaging';
+export type { NotificacionPush, OpcionesPush, RegistroPush } from './ios-push-client';
 export type { NombrePlataforma } from './platform-info';
 
 /** The real adapters, for the root registry. */
@@ -13,4 +28,8 @@ export const platformProviders: Provider[] = [
   { provide: SystemBars, useClass: CapacitorSystemBars },
   { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
   { provide: ExternalOpener, useClass: CapacitorExternalOpener },
+  { provide: AndroidMessaging, useClass: CapacitorAndroidMessaging },
+  { provide: IosPushClient, useClass: CapacitorIosPushClient },
+  { provide: LocalNotifier, useClass: CapacitorLocalNotifier },
+  { provide: SyncTextStore, useClass: LocalStorageTextStore },
 ];

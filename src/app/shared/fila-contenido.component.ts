@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonThumbnail } from '@ionic/angular/standalone';
 import { EstrellaComponent } from './estrella.component';
 
@@ -25,6 +25,10 @@ export class FilaContenidoComponent {
   readonly abrir = output<void>();
   readonly cambiarFavorito = output<boolean>();
 
-  /** A picture that does not load leaves its place empty rather than showing a broken image. */
-  protected readonly imagenFallida = signal(false);
+  /**
+   * A picture that does not load leaves its place empty rather than showing a broken image. The
+   * lists reuse a row for another record when the search text changes, so a new address gets
+   * its own chance to load.
+   */
+  protected readonly imagenFallida = linkedSignal({ source: this.imagen, computation: () => false });
 }

@@ -7,6 +7,7 @@ import { Noticias } from '../models/noticias';
 import { DetallesService } from '../modal-detalles/abrir-detalles';
 import { FavoritosService } from '../services/favoritos.service';
 import { IdiomaService } from '../services/idioma.service';
+import { ListasEnPantallaService } from '../services/listas-en-pantalla.service';
 
 /** How long a pull-to-refresh waits before it fetches again. */
 export const ESPERA_REFRESCO_MS = 1000;
@@ -21,6 +22,7 @@ export abstract class ListaContenido<T extends Contenido> {
   protected readonly idiomaService = inject(IdiomaService);
   private readonly favoritosService = inject(FavoritosService);
   private readonly detallesService = inject(DetallesService);
+  private readonly listasEnPantalla = inject(ListasEnPantallaService);
 
   lista: T[] = [];
   buscar = '';
@@ -35,8 +37,14 @@ export abstract class ListaContenido<T extends Contenido> {
   protected abstract ponerTextos(): void;
 
   ionViewWillEnter(): void {
+    // While on show, a detail view opened from a notification hands its star to this screen.
+    this.listasEnPantalla.mostrar(this.clase, this);
     if (this.lista.length === 0) this.recoger();
     this.ponerTextos();
+  }
+
+  ionViewDidLeave(): void {
+    this.listasEnPantalla.ocultar(this.clase, this);
   }
 
   recogerDatos(respuesta: unknown[]): void {

@@ -1,0 +1,199 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { dispositivoGuardado } from './dispositivos';
+import { visibleScreen } from './helpers';
+import { ANDROID_USER_AGENT, comoTelefonoAndroid } from './telefono-android';
+
+const menu = (page: Page) => page.locator('ion-menu');
+
+async function irPorElMenu(page: Page, entrada: string) {
+  await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await menu(page).getByText(entrada, { exact: true }).click();
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+}
+
+const interruptor = (page: Page, nombre: string) => visibleScreen(page).getByRole('switch', { name: nombre });
+const selector = (page: Page) => visibleScreen(page).locator('ion-select');
+const hojaDeAcciones = (page: Page) => page.locator('ion-action-sheet');
+
+/** The switch requests the page sends, as they are sent. */
+function peticionesInterruptor(page: Page): Request[] {
+  const vistas: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/devicetokens/enable_notifications_')) vistas.push(r);
+  });
+  return vistas;
+}
+
+async function abrirConfiguracion(page: Page, titulo = 'Configuració') {
+  await irPorElMenu(page, titulo);
+  await expect(page).toHaveURL(/\/configuracion$/);
+  await expect(visibleScreen(page).locator('ion-title')).toHaveText(titulo);
+}
+
+async function expectValenciano(page: Page) {
+  const pantalla = visibleScreen(page);
+  await expect(pantalla.locator('ion-title')).toHaveText('Configuració');
+  await expect(pantalla.getByRole('heading', { name: 'Notificacions' })).toBeVisible();
+  await expect(pantalla.getByRole('heading', { name: 'Idioma' })).toBeVisible();
+  for (const nombre of ['Notícies', 'Agenda', 'Bans']) await expect(interruptor(page, nombre)).toBeVisible();
+  await expect(selector(page)).toContainText('Tria un idioma');
+  await expect(selector(page)).toHaveJSProperty('value', 'Valencià');
+}
+
+test.describe('on an Android phone', () => {
+  test.use({ userAgent: ANDROID_USER_AGENT });
+
+  test('the screen first shows Valencian, "Valencià" and three switches on; turning bans off is recorded and stays off', async ({
+    page,
+  }) => {
+    const token = `e2e-configuracio-${randomUUID()}`;
+    const errores: Error[] = [];
+    page.on('pageerror', (e) => errores.push(e));
+    await comoTelefonoAndroid(page, token);
+    const interruptores = peticionesInterruptor(page);
+    const registro = page.waitForResponse((r) => r.url().includes('/devicetokens/add_token'));
+    await page.goto('/');
+    expect(await (await registro).text()).toBe('"ok"');
+    expect(dispositivoGuardado(token)).toMatchObject({
+      enable_notifications_bandos: 1,
+      enable_notifications_news: 1,
+      enable_notifications_events: 1,
+      language_id: 2,
+      so: 'android',
+    });
+
+    await abrirConfiguracion(page);
+    await expectValenciano(page);
+    for (const nombre of ['Notícies', 'Agenda', 'Bans']) await expect(interruptor(page, nombre)).toBeChecked();
+
+    const respuesta = page.waitForResponse((r) => r.url().includes('/devicetokens/enable_notifications_Bandos'));
+    await interruptor(page, 'Bans').click();
+    expect(await (await respuesta).text()).toBe('"ok"');
+    const [enviada] = interruptores;
+    expect([...new URL(enviada.url()).searchParams]).toEqual([
+      ['token', token],
+      ['enable_notifications_bandos', '0'],
+    ]);
+    expect(dispositivoGuardado(token)).toMatchObject({
+      enable_notifications_bandos: 0,
+      enable_notifications_news: 1,
+      enable_notifications_events: 1,
+    });
+
+    await irPorElMenu(page, 'Menú');
+    await abrirConfiguracion(page);
+    await expect(interruptor(page, 'Bans')).not.toBeChecked();
+    await expect(interruptor(page, 'Notícies')).toBeChecked();
+    await expect(interruptor(page, 'Agenda')).toBeChecked();
+    // Opening the screen, either time, sent nothing: the one request is the flip's.
+    expect(interruptores).toHaveLength(1);
+    expect(errores).toEqual([]);
+  });
+});
+
+test.describe('in a browser', () => {
+  test('no push step starts; a switch is sent with the empty token, refused, and still kept on the phone', async ({
+    page,
+  }) => {
+    const registros: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/devicetokens/add_token')) registros.push(r.url());
+    });
+    const interruptores = peticionesInterruptor(page);
+    await page.goto('/');
+    await abrirConfiguracion(page);
+    await expectValenciano(page);
+    await expect(interruptor(page, 'Notícies')).toBeChecked();
+
+    const respuesta = page.waitForResponse((r) => r.url().includes('/devicetokens/enable_notifications_News'));
+    await interruptor(page, 'Notícies').click();
+    // The server knows no device without a token, so it keeps nothing.
+    expect(await (await respuesta).text()).toBe('"error: unknown token"');
+    expect([...new URL(interruptores[0].url()).searchParams]).toEqual([
+      ['token', ''],
+      ['enable_notifications_news', '0'],
+    ]);
+
+    await page.reload();
+    await abrirConfiguracion(page);
+    await expect(interruptor(page, 'Notícies')).not.toBeChecked();
+    expect(interruptores).toHaveLength(1);
+    expect(registros).toEqual([]);
+  });
+
+  test('picking "Castellà" relabels the screen and the side menu at once, and later screens follow', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await abrirConfiguracion(page);
+    await selector(page).click();
+    const hoja = hojaDeAcciones(page);
+    await expect(hoja.locator('button')).toHaveText(['Valencià', 'Castellà', 'Cancel·lar']);
+    await hoja.locator('button', { hasText: 'Castellà' }).click();
+    await expect(hoja).toHaveCount(0);
+
+    const pantalla = visibleScreen(page);
+    await expect(pantalla.locator('ion-title')).toHaveText('Configuración');
+    await expect(pantalla.getByRole('heading', { name: 'Notificaciones' })).toBeVisible();
+    for (const nombre of ['Noticias', 'Agenda', 'Bandos']) await expect(interruptor(page, nombre)).toBeVisible();
+    await expect(selector(page)).toContainText('Elige un idioma');
+    await expect(selector(page)).toHaveJSProperty('value', 'Castellano');
+    await expect(selector(page)).toContainText('Castellano');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+
+    await selector(page).click();
+    await expect(hoja.locator('button')).toHaveText(['Valenciano', 'Castellano', 'Cancelar']);
+    await hoja.locator('button', { hasText: 'Cancelar' }).click();
+    await expect(hoja).toHaveCount(0);
+
+    await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
+    await expect(menu(page).locator('ion-item ion-label')).toHaveText([
+      'Menú',
+      'Bandos',
+      'Agenda',
+      'Noticias',
+      'Incidencias',
+      'Favoritos',
+      'Perfil',
+      'Configuración',
+      'Información de interés',
+    ]);
+    const feed = page.waitForRequest((r) => r.url().includes('/bandos/selectBandos/'));
+    await menu(page).getByText('Bandos', { exact: true }).click();
+    expect(new URL((await feed).url()).pathname).toBe('/bandos/selectBandos/15/1/0');
+    await expect(visibleScreen(page).locator('ion-title')).toHaveText('Bandos');
+    await expect(
+      visibleScreen(page).getByRole('button', { name: 'Corte de tráfico en la calle Mayor por obras' }),
+    ).toBeVisible();
+
+    await irPorElMenu(page, 'Menú');
+    await expect(visibleScreen(page).getByRole('heading', { level: 1 })).toHaveText(/Ayuntamiento de\s*Sorvella/);
+  });
+
+  test('the cancel button changes nothing', async ({ page }) => {
+    await page.goto('/');
+    await abrirConfiguracion(page);
+    await selector(page).click();
+    await hojaDeAcciones(page).locator('button', { hasText: 'Cancel·lar' }).click();
+    await expect(hojaDeAcciones(page)).toHaveCount(0);
+    await expectValenciano(page);
+    await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
+    await expect(menu(page).locator('ion-item ion-label').nth(1)).toHaveText('Bans');
+  });
+
+  test('a reload after picking Castilian starts in Valencian again', async ({ page }) => {
+    await page.goto('/');
+    await abrirConfiguracion(page);
+    await selector(page).click();
+    await hojaDeAcciones(page).locator('button', { hasText: 'Castellà' }).click();
+    await expect(visibleScreen(page).locator('ion-title')).toHaveText('Configuración');
+
+    await page.reload();
+    await expectValenciano(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ca-ES-valencia');
+    await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
+    await expect(menu(page).locator('ion-item ion-label').nth(1)).toHaveText('Bans');
+  });
+});

@@ -1,0 +1,160 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { dispositivoGuardado } from './dispositivos';
+import { rows, storedKeys, topModal, visibleScreen } from './helpers';
+import { ANDROID_USER_AGENT, comoTelefonoAndroid, emitirNativo, llamadasNativas } from './telefono-android';
+
+// The push steps on an Android phone whose native side the test plays (telefono-android.ts):
+// the app's adapters, the reference server and the detail view are all real.
+
+test.use({ userAgent: ANDROID_USER_AGENT });
+
+const entrada = (id: number, name: string, description_short: string) => ({
+  id,
+  name,
+  description_short,
+  description_long: `<p>${name}</p>`,
+  created: '2026-12-02T08:15:00+01:00',
+});
+
+const noticia = {
+  type: 'new',
+  created: '2026-12-01T18:30:00+01:00',
+  image_dir: '2026',
+  image: 'noticia-3.jpg',
+  newsdescriptions: [
+    entrada(103, 'Nou horari de la Biblioteca Municipal', '<p>Obri també els <i>dissabtes</i> &amp; diumenges</p>'),
+    entrada(203, 'Nuevo horario de la Biblioteca Municipal', '<p>Abre también los sábados</p>'),
+  ],
+};
+
+const ban = {
+  type: 'bando',
+  bandosdescriptions: [
+    entrada(103, 'Campanya de vacunació de la grip', 'Vacunació'),
+    entrada(203, 'Campaña de vacunación de la gripe', 'Vacunación'),
+  ],
+};
+
+const datos = (item: object) => ({ theNew: JSON.stringify(item), id: randomUUID() });
+
+/** Starts the app on a phone with its own token, once the server has registered it. */
+async function arrancar(page: Page, token = `e2e-avisos-${randomUUID()}`) {
+  const errores: Error[] = [];
+  page.on('pageerror', (e) => errores.push(e));
+  await comoTelefonoAndroid(page, token);
+  const registro = page.waitForResponse((r) => r.url().includes('/devicetokens/add_token'));
+  await page.goto('/');
+  await registro;
+  // The shell listens for notifications once the platform is ready.
+  await expect
+    .poll(async () =>
+      (await llamadasNativas(page, 'FirebaseMessaging', 'addListener')).map((l) => l.options['eventName']),
+    )
+    .toEqual(expect.arrayContaining(['notificationReceived', 'notificationActionPerformed']));
+  return { token, errores };
+}
+
+test('a news item arriving in front shows the local notification; its tap opens the news with its picture', async ({
+  page,
+}) => {
+  const { errores } = await arrancar(page);
+  await expect
+    .poll(() =>
+      emitirNativo(page, 'FirebaseMessaging', 'notificationReceived', { notification: { data: datos(noticia) } }),
+    )
+    .toBeGreaterThan(0);
+  await expect.poll(async () => (await llamadasNativas(page, 'LocalNotifications', 'schedule')).length).toBe(1);
+  const [mostrada] = await llamadasNativas(page, 'LocalNotifications', 'schedule');
+  expect(mostrada.options['notifications']).toEqual([
+    { id: 1, title: 'Nou horari de la Biblioteca Municipal', body: 'Obri també els dissabtes &amp; diumenges' },
+  ]);
+  await expect(topModal(page)).toHaveCount(0);
+
+  expect(await emitirNativo(page, 'LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap' })).toBe(
+    1,
+  );
+  const modal = topModal(page);
+  await expect(modal.getByRole('heading', { name: 'Nou horari de la Biblioteca Municipal' })).toBeVisible();
+  const imagen = modal.locator('img');
+  await expect(imagen).toHaveAttribute(
+    'src',
+    `${process.env['E2E_CONTENT_URL']}/img/subidas/news/image/2026/noticia-3.jpg`,
+  );
+  await expect.poll(() => imagen.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(errores).toEqual([]);
+});
+
+test('a ban tapped in the notification area opens at once; the star chosen there reaches the bans list on show', async ({
+  page,
+}) => {
+  const { errores } = await arrancar(page);
+  await visibleScreen(page).getByRole('link', { name: 'Bans', exact: true }).click();
+  await expect(rows(page)).toHaveCount(5);
+  const fila = rows(page).filter({ hasText: 'Campanya de vacunació de la grip' });
+  await expect(fila.getByRole('button', { name: 'Afegir a favorits' })).toBeVisible();
+
+  await emitirNativo(page, 'FirebaseMessaging', 'notificationActionPerformed', {
+    actionId: 'tap',
+    notification: { data: datos(ban) },
+  });
+  const modal = topModal(page);
+  await expect(modal.getByRole('heading', { name: 'Campanya de vacunació de la grip' })).toBeVisible();
+  expect(await llamadasNativas(page, 'LocalNotifications', 'schedule')).toEqual([]);
+  await modal.getByRole('button', { name: 'Afegir a favorits' }).click();
+  await modal.getByRole('button', { name: 'Tornar' }).click();
+  await expect(topModal(page)).toHaveCount(0);
+  await expect(fila.getByRole('button', { name: 'Llevar de favorits' })).toBeVisible();
+  expect(await storedKeys(page)).toContain('favorito:BansPage:103');
+  expect(errores).toEqual([]);
+});
+
+test('a registration that failed is tried again at the next start, and only then remembered', async ({ page }) => {
+  const token = `e2e-reintent-${randomUUID()}`;
+  let intentos = 0;
+  await page.route('**/devicetokens/add_token?*', (route) => {
+    intentos++;
+    return intentos === 1 ? route.abort('internetdisconnected') : route.continue();
+  });
+  await comoTelefonoAndroid(page, token);
+  await page.goto('/');
+  await expect.poll(() => intentos).toBe(1);
+  expect(dispositivoGuardado(token)).toBeUndefined();
+  expect(await storedKeys(page)).not.toContain('TOKEN');
+
+  const registro = page.waitForResponse((r) => r.url().includes('/devicetokens/add_token'));
+  await page.reload();
+  expect(await (await registro).text()).toBe('"ok"');
+  expect(dispositivoGuardado(token)).toMatchObject({ so: 'android', language_id: 2 });
+  await expect.poll(() => storedKeys(page)).toContain('TOKEN');
+
+  // A third start with the token remembered registers nothing. A switch request carrying the
+  // token shows that start-up has compared it, which is when a registration would have been sent.
+  await page.reload();
+  await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
+  await page.locator('ion-menu').getByText('Configuració', { exact: true }).click();
+  const interruptor = page.waitForRequest((r) => r.url().includes('/devicetokens/enable_notifications_Bandos'));
+  await visibleScreen(page).getByRole('switch', { name: 'Bans' }).click();
+  expect(new URL((await interruptor).url()).searchParams.get('token')).toBe(token);
+  expect(intentos).toBe(2);
+});
+
+test('a new token is registered with the switches as the user left them', async ({ page }) => {
+  const { token } = await arrancar(page);
+  await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
+  await page.locator('ion-menu').getByText('Configuració', { exact: true }).click();
+  const interruptor = page.waitForResponse((r) => r.url().includes('/devicetokens/enable_notifications_Events'));
+  await visibleScreen(page).getByRole('switch', { name: 'Agenda' }).click();
+  await interruptor;
+  expect(dispositivoGuardado(token)).toMatchObject({ enable_notifications_events: 0 });
+
+  const nuevo = `${token}-refrescat`;
+  const registro = page.waitForResponse((r) => r.url().includes('/devicetokens/add_token'));
+  await emitirNativo(page, 'FirebaseMessaging', 'tokenReceived', { token: nuevo });
+  expect(await (await registro).text()).toBe('"ok"');
+  expect(dispositivoGuardado(nuevo)).toMatchObject({
+    enable_notifications_bandos: 1,
+    enable_notifications_news: 1,
+    enable_notifications_events: 0,
+  });
+});

@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+import { rows, visibleScreen } from './helpers';
+
+// The other files block service workers (playwright.config.ts); these are about one.
+test.use({ serviceWorkers: 'allow' });
+
+const contentOrigin = new URL(process.env['E2E_CONTENT_URL']!).origin;
+const fromContentServer = (url: string) => new URL(url).origin === contentOrigin;
+
+/**
+ * Waits until the worker controls the page and holds every file of the app's shell, as listed in
+ * the worker's own manifest. It registers only once the app has settled (at the latest 30 s
+ * after start), so this can take a while.
+ */
+async function waitForOfflineShell(page: Page) {
+  await page.waitForFunction(
+    async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          // ngsw-bypass: the list as the server has it, not as the worker may have kept it.
+          const manifest = await (await fetch('ngsw.json?ngsw-bypass=true', { cache: 'no-store' })).json();
+          const shell = (manifest.assetGroups as { installMode: string; urls: string[] }[]).find(
+            (group) => group.installMode === 'prefetch',
+          );
+          if (!shell?.urls.length) return ['no prefetched group in ngsw.json'];
+          const kept = await Promise.all(shell.urls.map((url) => caches.match(url)));
+          return shell.urls.filter((_, i) => !kept[i]);
+        }),
+      { timeout: 60_000, message: 'the shell files the worker has not kept yet' },
+    )
+    .toEqual([]);
+}
+
+/** Every address held in the page's cache storage, whoever put it there. */
+const cachedUrls = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      urls.push(...(await cache.keys()).map((request) => request.url));
+    }
+    return urls;
+  });
+
+const homeHeading = (page: Page) => visibleScreen(page).getByRole('heading', { level: 1 });
+
+test.describe('installable web app', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('the page links its manifest: name, standalone, theme colour and both icons', async ({ page, baseURL }) => {
+    await page.goto('/');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1f5f8b');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const response = await page.request.get(new URL(href!, baseURL).href);
+    expect(response.ok()).toBe(true);
+    const manifest = await response.json();
+    expect(manifest).toMatchObject({ name: 'Sorvella Info', display: 'standalone', theme_color: '#1f5f8b' });
+    const sizes = (manifest.icons as { src: string; sizes: string }[]).map((icon) => icon.sizes);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of manifest.icons as { src: string; type: string }[]) {
+      const picture = await page.request.get(new URL(icon.src, new URL(href!, baseURL)).href);
+      expect(picture.ok(), icon.src).toBe(true);
+      expect(picture.headers()['content-type']).toBe(icon.type);
+    }
+  });
+
+  test('after one visit, a reload with the network cut shows the home screen', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(homeHeading(page)).toHaveText(/Ajuntament de\s*Sorvella/);
+    await waitForOfflineShell(page);
+
+    await context.setOffline(true);
+    const response = await page.reload();
+    expect(response?.fromServiceWorker(), 'the page came from the worker').toBe(true);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(homeHeading(page)).toHaveText(/Ajuntament de\s*Sorvella/);
+    for (const tile of ['Bans', 'Agenda', 'Notícies']) {
+      await expect(visibleScreen(page).getByRole('link', { name: tile, exact: true })).toBeVisible();
+    }
+  });
+
+  test('feeds and pictures from the content server pass through the worker and are never kept', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await page.goto('/');
+    await waitForOfflineShell(page);
+
+    // Read with the worker in control: a worker that kept answers would keep these.
+    const seen: { url: string; viaWorker: boolean }[] = [];
+    page.on('response', (response) => {
+      if (fromContentServer(response.url()))
+        seen.push({ url: response.url(), viaWorker: response.fromServiceWorker() });
+    });
+    await page.goto('/bans');
+    await expect(rows(page)).toHaveCount(5);
+    await page.goto('/noticias');
+    await expect(rows(page)).toHaveCount(5);
+    const picture = rows(page).first().locator('ion-thumbnail img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(seen.filter((r) => r.viaWorker).length, 'content server answers handed on by the worker').toBeGreaterThan(0);
+
+    const cached = await cachedUrls(page);
+    expect(cached, 'the cache holds the shell').toContain(new URL('/index.html', baseURL).href);
+    expect(cached.filter(fromContentServer)).toEqual([]);
+
+    // Offline, the screen opens from the worker but its feed has to reach the server, and fails.
+    await context.setOffline(true);
+    // On the context: the worker's own request to the network is the one that fails.
+    const feedFailed = context.waitForEvent('requestfailed', (request) => fromContentServer(request.url()));
+    await page.reload();
+    await expect(visibleScreen(page).locator('ion-title')).toHaveText('Notícies');
+    await feedFailed;
+    await expect(rows(page)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,159 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular, type SelectCustomEvent, type ToggleCustomEvent } from '@ionic/angular/standalone';
+import { Idioma, Token } from '../constantes';
+import { KeyValueStore, PlatformInfo } from '../platform';
+import { FakeKeyValueStore, FakePlatformInfo } from '../platform/fakes';
+import { CambioIdiomaService } from '../services/cambio-idioma.service';
+import { claveNotificaciones } from '../services/notificaciones.service';
+import { ConfiguracionPage } from './configuracion.page';
+
+const BASE = 'http://127.0.0.1:3000';
+const asentar = () => new Promise((resolve) => setTimeout(resolve));
+const flip = (checked: boolean) => ({ detail: { checked, value: 'on' } }) as ToggleCustomEvent;
+const pick = (value: string) => ({ detail: { value } }) as SelectCustomEvent<string>;
+
+function crear({ idioma = 'Valenciano', entradas = {} as Record<string, unknown> } = {}) {
+  TestBed.configureTestingModule({
+    imports: [ConfiguracionPage],
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KeyValueStore, useClass: FakeKeyValueStore },
+      { provide: PlatformInfo, useClass: FakePlatformInfo },
+    ],
+  });
+  TestBed.inject(Idioma).IDIOMA = idioma;
+  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  for (const [clave, valor] of Object.entries(entradas)) store.entries.set(clave, JSON.stringify(valor));
+  let avisos = 0;
+  TestBed.inject(CambioIdiomaService).cambios.subscribe(() => avisos++);
+  const fixture = TestBed.createComponent(ConfiguracionPage);
+  const page = fixture.componentInstance;
+  return { fixture, page, store, http: TestBed.inject(HttpTestingController), avisos: () => avisos };
+}
+
+const etiquetas = (page: ConfiguracionPage) => ({
+  header: page.tituloHeader,
+  notificaciones: page.tituloNotificaciones,
+  filas: [page.labelNoticias, page.labelAgenda, page.labelBandos],
+  idioma: page.tituloIdioma,
+  selector: page.labelIdioma,
+  opciones: page.Idiomas(),
+  elegido: page.idiomaDefault,
+  cancelar: page.cancelar,
+});
+
+const VALENCIANO = {
+  header: 'Configuració',
+  notificaciones: 'Notificacions',
+  filas: ['Notícies', 'Agenda', 'Bans'],
+  idioma: 'Idioma',
+  selector: 'Tria un idioma',
+  opciones: ['Valencià', 'Castellà'],
+  elegido: 'Valencià',
+  cancelar: 'Cancel·lar',
+};
+const CASTELLANO = {
+  header: 'Configuración',
+  notificaciones: 'Notificaciones',
+  filas: ['Noticias', 'Agenda', 'Bandos'],
+  idioma: 'Idioma',
+  selector: 'Elige un idioma',
+  opciones: ['Valenciano', 'Castellano'],
+  elegido: 'Castellano',
+  cancelar: 'Cancelar',
+};
+
+describe('ConfiguracionPage when built', () => {
+  it.each([
+    ['Valenciano', VALENCIANO],
+    ['Castellà', CASTELLANO],
+  ])('with %j selected shows its labels, all switches on, and sends nothing', async (idioma, esperado) => {
+    const { fixture, page, http } = crear({ idioma });
+    fixture.detectChanges();
+    await asentar();
+    expect(etiquetas(page)).toEqual(esperado);
+    expect([page.settingNoticias, page.settingAgenda, page.settingBandos]).toEqual([true, true, true]);
+    http.verify();
+  });
+
+  it('shows the last choice kept for each kind, still sending nothing', async () => {
+    const { fixture, page, http } = crear({
+      entradas: { [claveNotificaciones('Bandos')]: false, [claveNotificaciones('News')]: true },
+    });
+    fixture.detectChanges();
+    await asentar();
+    fixture.detectChanges();
+    expect([page.settingNoticias, page.settingAgenda, page.settingBandos]).toEqual([true, true, false]);
+    const toggles = [...fixture.nativeElement.querySelectorAll('ion-toggle')] as HTMLIonToggleElement[];
+    expect(toggles.map((t) => [t.textContent?.trim(), t.checked])).toEqual([
+      ['Notícies', true],
+      ['Agenda', true],
+      ['Bans', false],
+    ]);
+    http.verify();
+  });
+});
+
+describe('ConfiguracionPage switches', () => {
+  it('turning bans off sends one request with the token and "0", and keeps the choice', async () => {
+    const { page, http, store } = crear();
+    TestBed.inject(Token).setToken('fcm-9');
+    page.cambiaBandos(flip(false));
+    const req = http.expectOne(() => true);
+    expect(req.request.urlWithParams).toBe(
+      `${BASE}/devicetokens/enable_notifications_Bandos?token=fcm-9&enable_notifications_bandos=0`,
+    );
+    expect(page.settingBandos).toBe(false);
+    await asentar();
+    expect(store.entries.get(claveNotificaciones('Bandos'))).toBe('false');
+  });
+
+  it('agenda off and on again sends two requests for "Events", "0" then "1"', () => {
+    const { page, http } = crear();
+    page.cambiaAgenda(flip(false));
+    page.cambiaAgenda(flip(true));
+    page.cambiaNoticias(flip(false));
+    expect(http.match(() => true).map((r) => r.request.urlWithParams)).toEqual([
+      `${BASE}/devicetokens/enable_notifications_Events?token=&enable_notifications_events=0`,
+      `${BASE}/devicetokens/enable_notifications_Events?token=&enable_notifications_events=1`,
+      `${BASE}/devicetokens/enable_notifications_News?token=&enable_notifications_news=0`,
+    ]);
+  });
+});
+
+describe('ConfiguracionPage language', () => {
+  it('picking "Castellà" relabels the screen in Castilian and asks for the menu once', () => {
+    const { page, avisos, http } = crear();
+    page.selectedChange(pick('Castellà'));
+    expect(TestBed.inject(Idioma).IDIOMA).toBe('Castellà');
+    expect(etiquetas(page)).toEqual(CASTELLANO);
+    expect(avisos()).toBe(1);
+    http.verify();
+  });
+
+  it('picking "Valenciano" in Castilian returns everything to Valencian', () => {
+    const { page, avisos } = crear({ idioma: 'Castellano' });
+    page.selectedChange(pick('Valenciano'));
+    expect(etiquetas(page)).toEqual(VALENCIANO);
+    expect(avisos()).toBe(1);
+  });
+
+  it('picking the option already shown changes nothing', () => {
+    const { page, avisos } = crear();
+    page.selectedChange(pick('Valencià'));
+    expect([TestBed.inject(Idioma).IDIOMA, avisos()]).toEqual(['Valenciano', 0]);
+  });
+
+  it('takes a language changed elsewhere when shown again', () => {
+    const { page } = crear();
+    TestBed.inject(Idioma).IDIOMA = 'Castellano';
+    page.ionViewWillEnter();
+    expect(etiquetas(page)).toEqual(CASTELLANO);
+  });
+});

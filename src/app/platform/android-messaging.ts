@@ -1,0 +1,57 @@
+import { Injectable, inject } from '@angular/core';
+import type { Notification } from '@capacitor-firebase/messaging';
+import { EventosFirebase, MENSAJERIA } from './firebase-eventos';
+
+/** What a push notification hands the app: the sender's data fields, and `wasTapped`. */
+export type DatosNotificacion = Record<string, unknown>;
+
+/** The Firebase Cloud Messaging client of Android. */
+export abstract class AndroidMessaging {
+  /** Joins the device to a topic; failures are logged. */
+  abstract subscribeToTopic(topic: string): Promise<void>;
+  /** The current registration token; rejects when the client has none to give. */
+  abstract getToken(): Promise<string>;
+  /** Calls the listener with each new token the client is issued during the run. */
+  abstract onTokenRefresh(listener: (token: string) => void): void;
+  /**
+   * Calls the listener with each incoming notification's data, `wasTapped` set to true when the
+   * user tapped it in the system's notification area and false when it arrived with the app in front.
+   */
+  abstract onNotification(listener: (datos: DatosNotificacion) => void): void;
+}
+
+/** The sender's data of a notification, with the way it reached the app. */
+export function datosDeNotificacion(notificacion: Notification, wasTapped: boolean): DatosNotificacion {
+  const data = notificacion.data;
+  const campos = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
+  return { ...campos, wasTapped };
+}
+
+@Injectable()
+export class CapacitorAndroidMessaging extends AndroidMessaging {
+  private readonly mensajeria = inject(MENSAJERIA);
+  private readonly eventos = inject(EventosFirebase);
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    try {
+      await this.mensajeria.subscribeToTopic({ topic });
+    } catch {
+      console.error('The device could not join its push topic');
+    }
+  }
+
+  async getToken(): Promise<string> {
+    const { token } = await this.mensajeria.getToken();
+    if (!token) throw new Error('The messaging client gave no token');
+    return token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.eventos.tokenRecibido().subscribe(listener);
+  }
+
+  onNotification(listener: (datos: DatosNotificacion) => void): void {
+    this.eventos.notificacionRecibida().subscribe((n) => listener(datosDeNotificacion(n, false)));
+    this.eventos.notificacionPulsada().subscribe((n) => listener(datosDeNotificacion(n, true)));
+  }
+}

@@ -1,0 +1,130 @@
+import { TestBed } from '@angular/core/testing';
+import { CapacitorAndroidMessaging, DatosNotificacion, datosDeNotificacion } from './android-messaging';
+import { MENSAJERIA } from './firebase-eventos';
+import { CapacitorIosPushClient, NotificacionPush, RegistroPush, notificacionPush } from './ios-push-client';
+
+type Escucha = (evento: unknown) => void;
+
+/** The plugin's native side: listeners by event, and answers to its calls. */
+function pluginSimulado() {
+  const escuchas = new Map<string, Escucha[]>();
+  const plugin = {
+    addListener: vi.fn((evento: string, escucha: Escucha) => {
+      escuchas.set(evento, [...(escuchas.get(evento) ?? []), escucha]);
+      return Promise.resolve({ remove: async () => undefined });
+    }),
+    requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
+    checkPermissions: vi.fn(async () => ({ receive: 'prompt' })),
+    getToken: vi.fn(async (): Promise<{ token: string }> => ({ token: 'fcm-1' })),
+    subscribeToTopic: vi.fn(async () => undefined),
+  };
+  return {
+    ...plugin,
+    plugin,
+    emitir: (evento: string, datos: unknown) => (escuchas.get(evento) ?? []).forEach((e) => e(datos)),
+    cuantas: (evento: string) => escuchas.get(evento)?.length ?? 0,
+  };
+}
+
+const asentar = () => new Promise((resolve) => setTimeout(resolve));
+const OPCIONES = { android: { icon: 'i', iconColor: '#000' }, ios: { alert: true, badge: true, sound: false } };
+
+function crear(plugin: ReturnType<typeof pluginSimulado>) {
+  TestBed.configureTestingModule({
+    providers: [CapacitorAndroidMessaging, CapacitorIosPushClient, { provide: MENSAJERIA, useValue: plugin.plugin }],
+  });
+  return { android: TestBed.inject(CapacitorAndroidMessaging), ios: TestBed.inject(CapacitorIosPushClient) };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the data of a plugin notification', () => {
+  it.each([
+    [
+      'its data with the way it came',
+      { data: { theNew: '{}', id: '9' } },
+      true,
+      { theNew: '{}', id: '9', wasTapped: true },
+    ],
+    ['no data', {}, false, { wasTapped: false }],
+    ['data that is not an object', { data: 'x' }, false, { wasTapped: false }],
+    ['a sender’s wasTapped, overruled', { data: { wasTapped: 'true' } }, false, { wasTapped: false }],
+  ])('for Android gives %s', (_k, notificacion, tapped, esperado) => {
+    expect(datosDeNotificacion(notificacion, tapped)).toEqual(esperado);
+  });
+
+  it.each([
+    ['the sender’s id', { id: 'gcm-1', title: 'T', body: 'B', data: { id: 42, theNew: '{}' } }, true, 42],
+    ['the message id when the sender gave none', { id: 'gcm-1', data: { theNew: '{}' } }, false, 'gcm-1'],
+  ])('for iOS keeps %s and whether it came in front', (_k, notificacion, foreground, id) => {
+    const push = notificacionPush(notificacion, foreground);
+    expect(push.additionalData).toMatchObject({ id, foreground, theNew: '{}' });
+  });
+});
+
+describe('the push adapters over the messaging plugin', () => {
+  it('both adapters receive every notification, the plugin being listened to once', async () => {
+    const plugin = pluginSimulado();
+    const { android, ios } = crear(plugin);
+    const recibidos: DatosNotificacion[] = [];
+    android.onNotification((d) => recibidos.push(d));
+    // A tap that launched the app reaches the plugin before the iOS intake listens.
+    plugin.emitir('notificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 'm1', data: { theNew: 'a' } },
+    });
+    const kept: NotificacionPush[] = [];
+    ios.init(OPCIONES);
+    ios.onNotification((n) => kept.push(n));
+    await asentar();
+    plugin.emitir('notificationReceived', { notification: { id: 'm2', data: { theNew: 'b' } } });
+    expect(recibidos).toEqual([
+      { theNew: 'a', wasTapped: true },
+      { theNew: 'b', wasTapped: false },
+    ]);
+    expect(kept.map((n) => [n.additionalData.id, n.additionalData.foreground])).toEqual([
+      ['m1', false],
+      ['m2', true],
+    ]);
+    expect([plugin.cuantas('notificationReceived'), plugin.cuantas('notificationActionPerformed')]).toEqual([1, 1]);
+  });
+
+  it('the iOS client asks for permission, registers once per token however it comes, and reports errors', async () => {
+    const plugin = pluginSimulado();
+    const { ios } = crear(plugin);
+    const registros: RegistroPush[] = [];
+    const errores: unknown[] = [];
+    ios.init(OPCIONES);
+    ios.onRegistration((r) => registros.push(r));
+    ios.onError((e) => errores.push(e));
+    await asentar();
+    expect(plugin.requestPermissions).toHaveBeenCalledOnce();
+    plugin.emitir('tokenReceived', { token: 'fcm-1' });
+    plugin.emitir('tokenReceived', { token: 'fcm-2' });
+    expect(registros).toEqual([{ registrationId: 'fcm-1' }, { registrationId: 'fcm-2' }]);
+    expect(errores).toEqual([]);
+  });
+
+  it('the iOS client reports a refused token request as an error', async () => {
+    const plugin = pluginSimulado();
+    plugin.getToken.mockRejectedValue(new Error('No APNS token specified'));
+    const { ios } = crear(plugin);
+    const errores: unknown[] = [];
+    ios.init(OPCIONES);
+    ios.onError((e) => errores.push(e));
+    await asentar();
+    expect(errores).toHaveLength(1);
+  });
+
+  it('the Android client refuses an empty token and hands refreshes on', async () => {
+    const plugin = pluginSimulado();
+    const { android } = crear(plugin);
+    const tokens: string[] = [];
+    android.onTokenRefresh((t) => tokens.push(t));
+    plugin.emitir('tokenReceived', { token: 'fcm-3' });
+    expect(tokens).toEqual(['fcm-3']);
+    await expect(android.getToken()).resolves.toBe('fcm-1');
+    plugin.getToken.mockResolvedValue({ token: '' });
+    await expect(android.getToken()).rejects.toThrow();
+  });
+});
