@@ -68,7 +68,8 @@ async function crear(favoritos: number) {
     page.ionViewWillEnter();
     await pintar();
   };
-  const titulos = () => [...elemento.querySelectorAll('app-fila-contenido h2 button')].map((b) => b.textContent?.trim());
+  const titulos = () =>
+    [...elemento.querySelectorAll('app-fila-contenido h2 button')].map((b) => b.textContent?.trim());
   const marcador = () => elemento.querySelector('.mas-filas');
   return { page, store, entrar, pintar, titulos, marcador };
 }
