@@ -1,0 +1,63 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { rowTitles, topModal, visibleScreen } from './helpers';
+
+/** The violations a user of assistive technology would be stopped by. */
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const screens: [path: string, ready: (page: Page) => Promise<void>][] = [
+  ['/home', (page) => expect(visibleScreen(page).getByRole('link', { name: 'Info.' })).toBeVisible()],
+  ['/bans', (page) => expect(rowTitles(page)).toHaveCount(5)],
+  ['/noticias', (page) => expect(rowTitles(page)).toHaveCount(5)],
+  ['/agenda', (page) => expect(rowTitles(page).first()).toBeVisible()],
+  ['/favoritos', (page) => expect(visibleScreen(page).locator('ion-searchbar')).toBeVisible()],
+  ['/perfil', (page) => expect(visibleScreen(page).getByRole('button', { name: 'Guardar perfil' })).toBeVisible()],
+  ['/configuracion', (page) => expect(visibleScreen(page).locator('ion-toggle')).toHaveCount(3)],
+  ['/informacion', (page) => expect(visibleScreen(page).getByText('Ajuntament', { exact: true })).toBeVisible()],
+  [
+    '/incidencias',
+    (page) => expect(visibleScreen(page).getByRole('heading', { name: 'Pròximament...' })).toBeVisible(),
+  ],
+];
+
+test.describe('no serious accessibility violation', () => {
+  for (const [path, ready] of screens) {
+    test(`on ${path}`, async ({ page }) => {
+      await page.goto(path);
+      await ready(page);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+
+  test('in the side menu', async ({ page }) => {
+    await page.goto('/home');
+    await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('in the detail view of a news item and of a contact', async ({ page }) => {
+    await page.goto('/noticias');
+    await rowTitles(page).first().click();
+    await expect(topModal(page).getByRole('button', { name: 'Tornar' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.goto('/informacion');
+    await visibleScreen(page).getByText('Ajuntament', { exact: true }).click();
+    await expect(page).toHaveURL(/modal-contactos$/);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('in the registration form', async ({ page }) => {
+    await page.goto('/agenda');
+    await visibleScreen(page).getByRole('button', { name: 'Fira del Llibre', exact: true }).click();
+    await topModal(page).getByRole('button', { name: "unir-se a l'esdeveniment" }).click();
+    await expect(topModal(page).getByRole('button', { name: 'Confirmar registre' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
