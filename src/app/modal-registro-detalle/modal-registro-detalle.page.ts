@@ -35,11 +35,12 @@ import { IdiomaService } from '../services/idioma.service';
 import { RegistroEventosService } from '../services/registro-eventos.service';
 
 /** What the phone remembers of the registration for one event; read only, nothing is sent. */
+import { DatosEventoComponent } from '../shared/datos-evento.component';
 @Component({
   selector: 'app-modal-registro-detalle',
   templateUrl: 'modal-registro-detalle.page.html',
   styleUrl: 'modal-registro-detalle.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [DatosEventoComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
 })
 export class ModalRegistroDetallePage implements OnInit {
   private readonly modalPropio = inject(IonModalToken);

@@ -60,11 +60,13 @@ import { ToastService } from '../services/toast.service';
  * The registration form of one event, a modal over its detail view. Open until a registration
  * for the event is accepted on this phone; from then on it opens locked and offers the record.
  */
+import { DatosEventoComponent } from '../shared/datos-evento.component';
 @Component({
   selector: 'app-modal-registro',
   templateUrl: 'modal-registro.page.html',
   styleUrl: 'modal-registro.page.scss',
   imports: [
+    DatosEventoComponent,
     FormsModule,
     IonHeader,
     IonToolbar,

@@ -1,6 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { megaphone } from 'ionicons/icons';
 import { FilaContenidoComponent } from './fila-contenido.component';
 
 @Component({
@@ -9,6 +11,10 @@ import { FilaContenidoComponent } from './fila-contenido.component';
 })
 class AnfitrionComponent {
   readonly imagen = signal<string | undefined>('https://contingut.sorvella.example/a.png');
+
+  constructor() {
+    addIcons({ megaphone });
+  }
 }
 
 function crear() {
