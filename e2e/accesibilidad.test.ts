@@ -41,7 +41,7 @@ test.describe('no serious accessibility violation', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
-  test('in the detail view of a news item and of a contact', async ({ page }) => {
+  test('in the detail view of a news item, and in a contact list', async ({ page }) => {
     await page.goto('/noticias');
     await rowTitles(page).first().click();
     await expect(topModal(page).getByRole('button', { name: 'Tornar' })).toBeVisible();
@@ -50,6 +50,14 @@ test.describe('no serious accessibility violation', () => {
     await page.goto('/informacion');
     await visibleScreen(page).getByText('Ajuntament', { exact: true }).click();
     await expect(page).toHaveURL(/modal-contactos$/);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('in the sub-folder list', async ({ page }) => {
+    await page.goto('/informacion');
+    await visibleScreen(page).getByText('On dormir', { exact: true }).click();
+    await expect(page).toHaveURL(/modal-dormir$/);
+    await expect(visibleScreen(page).getByText('Hotels', { exact: true })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 
