@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonAvatar,
   IonContent,
@@ -9,7 +8,6 @@ import {
   IonList,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   NavController,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
@@ -32,18 +30,18 @@ import { InformacionService } from '../services/informacion.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 import { ESPERA_REFRESCO_MS } from '../shared/lista-contenido';
 
+import { BuscadorComponent } from '../shared/buscador.component';
 @Component({
   selector: 'app-informacion',
   templateUrl: 'informacion.page.html',
   imports: [
-    FormsModule,
+    BuscadorComponent,
     SearchPipe,
     BarraPantallaComponent,
     IonHeader,
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSearchbar,
     IonList,
     IonItem,
     IonAvatar,

@@ -1,15 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import {
-  IonAvatar,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-} from '@ionic/angular/standalone';
+import { IonAvatar, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { call, mail } from 'ionicons/icons';
 import { GENERAL_BUSCAR_CATEGORIAS_CONTACTOS, GENERAL_BUSCAR_CATEGORIES_CONTACTES } from '../constantes';
@@ -22,17 +12,17 @@ import { InformacionService } from '../services/informacion.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 
 /** The contacts of a directory category that has its own, or of one sub-folder of a category. */
+import { BuscadorComponent } from '../shared/buscador.component';
 @Component({
   selector: 'app-modal-contactos',
   templateUrl: 'modal-contactos.page.html',
   styleUrl: 'modal-contactos.page.scss',
   imports: [
-    FormsModule,
+    BuscadorComponent,
     SearchPipe,
     BarraPantallaComponent,
     IonHeader,
     IonContent,
-    IonSearchbar,
     IonList,
     IonItem,
     IonAvatar,

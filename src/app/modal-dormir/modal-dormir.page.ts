@@ -1,15 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import {
-  IonAvatar,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { IonAvatar, IonContent, IonHeader, IonItem, IonLabel, IonList, NavController } from '@ionic/angular/standalone';
 import { GENERAL_BUSCAR_CATEGORIAS_CONTACTOS, GENERAL_BUSCAR_CATEGORIES_CONTACTES } from '../constantes';
 import { SearchPipe } from '../pipes/search.pipe';
 import { CarpetasDormirService } from '../services/carpetas-dormir.service';
@@ -18,16 +8,16 @@ import { InformacionService } from '../services/informacion.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 
 /** The sub-folders of a directory category that has no contacts of its own. */
+import { BuscadorComponent } from '../shared/buscador.component';
 @Component({
   selector: 'app-modal-dormir',
   templateUrl: 'modal-dormir.page.html',
   imports: [
-    FormsModule,
+    BuscadorComponent,
     SearchPipe,
     BarraPantallaComponent,
     IonHeader,
     IonContent,
-    IonSearchbar,
     IonList,
     IonItem,
     IonAvatar,

@@ -9,10 +9,10 @@ import {
   IonList,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
 } from '@ionic/angular/standalone';
 import { SearchPipe } from '../pipes/search.pipe';
 import { BarraPantallaComponent } from './barra-pantalla.component';
+import { BuscadorComponent } from './buscador.component';
 import { FilaContenidoComponent } from './fila-contenido.component';
 
 /** What every content list screen's template is made of. */
@@ -23,12 +23,12 @@ export const IMPORTS_LISTA = [
   IonContent,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   IonList,
   IonItemDivider,
   IonLabel,
   IonButton,
   IonIcon,
   BarraPantallaComponent,
+  BuscadorComponent,
   FilaContenidoComponent,
 ];
