@@ -26,6 +26,18 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Thin proxies of Ionic's own elements: they keep Ionic's selectors and input lists, and
+    // type the element's members through declaration merging, as Ionic's wrappers do.
+    files: ['src/app/ionic/**/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/directive-selector': 'off',
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

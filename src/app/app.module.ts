@@ -2,22 +2,21 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterLink, RouterLinkActive } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/common';
+import { IonIcon } from './ionic/icon';
+import { IonRouterLink, IonRouterOutlet } from './ionic/navigation';
+import { provideIonicAngular } from './ionic/provide';
 import {
   IonApp,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonMenu,
   IonMenuToggle,
-  IonRouterLink,
-  IonRouterOutlet,
   IonSplitPane,
-  IonicRouteStrategy,
-  provideIonicAngular,
-} from '@ionic/angular/standalone';
+} from './ionic/shell-parts';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { platformProviders } from './platform';

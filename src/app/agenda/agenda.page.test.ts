@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '../ionic/provide';
 import { Subject } from 'rxjs';
 import { Idioma } from '../constantes';
 import { KeyValueStore } from '../platform';

@@ -1,18 +1,10 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-  type SelectCustomEvent,
-  type ToggleCustomEvent,
-} from '@ionic/angular/standalone';
+import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
+import { IonIcon } from '../ionic/icon';
+import { IonContent, IonHeader, IonItem, IonLabel, IonList } from '../ionic/shell-parts';
+import { IonListHeader } from '../ionic/list-parts';
+import { IonSelect, IonSelectOption } from '../ionic/select';
+import { IonToggle } from '../ionic/toggle';
 import { addIcons } from 'ionicons';
 import { globe, notifications } from 'ionicons/icons';
 import {

@@ -1,16 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonRouterLink,
-  IonRouterLinkWithHref,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonIcon } from '../ionic/icon';
+import { IonRouterLink, IonRouterLinkWithHref } from '../ionic/navigation';
+import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '../ionic/shell-parts';
 import { addIcons } from 'ionicons';
 import { calendar, cog, hammer, information, megaphone, newspaper, person, star } from 'ionicons/icons';
 import {

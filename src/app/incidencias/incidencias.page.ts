@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular/standalone';
+import { IonContent, IonHeader } from '../ionic/shell-parts';
 import {
   GENERAL_INCID_MENU_CAS,
   GENERAL_INCID_MENU_VAL,

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController, provideIonicAngular, type RefresherCustomEvent } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { provideIonicAngular } from '../ionic/provide';
 import { Subject } from 'rxjs';
 import { Idioma } from '../constantes';
 import { CarpetasDormirService } from '../services/carpetas-dormir.service';

@@ -1,16 +1,9 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonAvatar,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  NavController,
-  type RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { IonContent, IonHeader, IonItem, IonLabel, IonList } from '../ionic/shell-parts';
+import { IonAvatar } from '../ionic/list-parts';
+import { IonRefresher, IonRefresherContent } from '../ionic/refresher';
 import { Subscription, finalize, timer } from 'rxjs';
 import {
   GENERAL_BUSCAR_CATEGORIAS,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '../ionic/provide';
 import { Idioma } from '../constantes';
 import { DetallesService } from '../modal-detalles/abrir-detalles';
 import { Contactos, crearContactos } from '../models/contactos';

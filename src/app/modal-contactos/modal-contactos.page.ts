@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonAvatar, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { IonIcon } from '../ionic/icon';
+import { IonContent, IonHeader, IonItem, IonLabel, IonList } from '../ionic/shell-parts';
+import { IonAvatar } from '../ionic/list-parts';
 import { addIcons } from 'ionicons';
 import { call, mail } from 'ionicons/icons';
 import { GENERAL_BUSCAR_CATEGORIAS_CONTACTOS, GENERAL_BUSCAR_CATEGORIES_CONTACTES } from '../constantes';

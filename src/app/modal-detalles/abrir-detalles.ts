@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../ionic/modal-controller';
 import { ContactosComun } from '../models/contactos-comun';
 import { ClaseContenido, Contenido } from '../models/contenido';
-import { ModalDetallesPage } from './modal-detalles.page';
 
 /** What the detail view shows: a content record or a contact of the directory. */
 export type ItemDetalle = Contenido | ContactosComun;
@@ -37,6 +36,8 @@ export class DetallesService {
     this.abriendo = true;
     let modal: HTMLIonModalElement;
     try {
+      // The view's code comes with its first opening, not with the app's first screen.
+      const { ModalDetallesPage } = await import('./modal-detalles.page');
       modal = await this.modalController.create({
         component: ModalDetallesPage,
         componentProps: { item: { ...item }, clase },

@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken, ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonModalToken } from '@ionic/angular/common';
+import { ModalController } from '../ionic/modal-controller';
+import { provideIonicAngular } from '../ionic/provide';
 import { Idioma } from '../constantes';
 import { Bans } from '../models/bans';
 import { ContactosComun } from '../models/contactos-comun';

@@ -1,16 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, Input, OnInit, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonModalToken } from '@ionic/angular/common';
+import { IonIcon } from '../ionic/icon';
+import { ModalController } from '../ionic/modal-controller';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../ionic/shell-parts';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendar, call, location, mail, megaphone, newspaper, time } from 'ionicons/icons';
 import {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { provideIonicAngular } from '../ionic/provide';
 import { of } from 'rxjs';
 import { Idioma } from '../constantes';
 import { InformacionPage } from '../informacion/informacion.page';

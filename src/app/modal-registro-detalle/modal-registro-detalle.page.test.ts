@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonModalToken } from '@ionic/angular/common';
+import { provideIonicAngular } from '../ionic/provide';
 import { Idioma } from '../constantes';
 import { Eventos } from '../models/eventos';
 import { KeyValueStore } from '../platform';

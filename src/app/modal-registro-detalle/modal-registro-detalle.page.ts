@@ -1,14 +1,7 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonModalToken } from '@ionic/angular/common';
+import { IonIcon } from '../ionic/icon';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../ionic/shell-parts';
 import { addIcons } from 'ionicons';
 import { calendar, close, informationCircle, time } from 'ionicons/icons';
 import {

@@ -1,20 +1,20 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { IonModalToken } from '@ionic/angular/common';
+import { IonIcon } from '../ionic/icon';
+import { ModalController } from '../ionic/modal-controller';
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonInput,
   IonItem,
   IonList,
-  IonModalToken,
   IonTitle,
   IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+} from '../ionic/shell-parts';
+import { IonCheckbox } from '../ionic/checkbox';
+import { IonInput } from '../ionic/input';
 import { addIcons } from 'ionicons';
 import { calendar, close, eye, informationCircle, logIn, time } from 'ionicons/icons';
 import {

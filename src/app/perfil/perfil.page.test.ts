@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '../ionic/provide';
 import { Idioma } from '../constantes';
 import { KeyValueStore } from '../platform';
 import { FakeKeyValueStore } from '../platform/fakes';

@@ -1,6 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonIcon } from '../ionic/icon';
+import { IonButton, IonContent, IonHeader, IonItem, IonList } from '../ionic/shell-parts';
+import { IonInput } from '../ionic/input';
 import { addIcons } from 'ionicons';
 import { create } from 'ionicons/icons';
 import {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular/standalone';
+import { AlertController } from '../ionic/alert-controller';
+import { ToastController } from '../ionic/toast-controller';
 import {
   GENERAL_CANCELAR_CAS,
   GENERAL_CANCELAR_VAL,

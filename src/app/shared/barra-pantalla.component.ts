@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonMenuButton, IonTitle, IonToolbar } from '../ionic/shell-parts';
+import { IonBackButton } from '../ionic/back-button';
 
 /**
  * The dark top bar of every routed screen but home: the back button (the framework shows it

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular/standalone';
+import { IonSearchbar } from '../ionic/searchbar';
 
 /**
  * The search box above every list: the typed text follows each keystroke (no debounce), and the

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '../ionic/icon';
 import { addIcons } from 'ionicons';
 import { calendar, informationCircle, time } from 'ionicons/icons';
 

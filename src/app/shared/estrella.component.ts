@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '../ionic/icon';
+import { IonButton } from '../ionic/shell-parts';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import {

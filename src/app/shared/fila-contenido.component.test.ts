@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '../ionic/provide';
 import { addIcons } from 'ionicons';
 import { megaphone } from 'ionicons/icons';
 import { FilaContenidoComponent } from './fila-contenido.component';

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonThumbnail } from '@ionic/angular/standalone';
+import { IonIcon } from '../ionic/icon';
+import { IonItem, IonLabel } from '../ionic/shell-parts';
+import { IonThumbnail } from '../ionic/list-parts';
 import { EstrellaComponent } from './estrella.component';
 
 /**

@@ -1,15 +1,8 @@
 import { SlicePipe } from '@angular/common';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/angular/standalone';
+import { IonIcon } from '../ionic/icon';
+import { IonButton, IonContent, IonHeader, IonLabel, IonList } from '../ionic/shell-parts';
+import { IonItemDivider } from '../ionic/list-parts';
+import { IonRefresher, IonRefresherContent } from '../ionic/refresher';
 import { SearchPipe } from '../pipes/search.pipe';
 import { BarraPantallaComponent } from './barra-pantalla.component';
 import { BuscadorComponent } from './buscador.component';

@@ -1,6 +1,6 @@
 import { Directive, inject } from '@angular/core';
 import { fechaServidor } from '../models/fechas';
-import type { RefresherCustomEvent } from '@ionic/angular/standalone';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Bans } from '../models/bans';
 import { ClaseContenido, Contenido } from '../models/contenido';
 import { Noticias } from '../models/noticias';
