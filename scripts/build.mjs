@@ -25,7 +25,10 @@ export function build(env = process.env, ngArgs = []) {
   const result = spawnSync(process.execPath, [ng, 'build', ...defineArgs(settings.values), ...ngArgs], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...env },
+    // One initial file rather than some thirty: esbuild splits the code shared with the lazy
+    // screens into many small chunks, and only ten of them get a preload hint, so the first
+    // screen waited for a chain of requests. Angular's own chunk optimiser merges them.
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, ...env },
   });
   if (result.status !== 0) {
     console.error('\nThe app build failed.');

@@ -2813,9 +2813,12 @@ const ART = [
     file: join(ASSETS, 'sorvella_main_background_desenfoque.png'),
     w: 720,
     h: 1280,
+    // Drawn blurred, so a quarter of the size scaled up by the browser looks the same, and the
+    // home screen's first paint does not wait for a large picture.
+    scale: 0.25,
     svg: homeBackground,
     ditherIfReduced: true,
-    maxBytes: 400_000,
+    maxBytes: 60_000,
   },
   { file: join(ASSETS, 'icon.png'), w: 1024, h: 1024, svg: () => icon(1024), indexed: {}, maxBytes: 150_000 },
   { file: join(ASSETS, 'icon-512.png'), w: 512, h: 512, svg: () => icon(512), indexed: {}, maxBytes: 80_000 },
@@ -2880,9 +2883,11 @@ const ART = [
 // ---------------------------------------------------------------------------------------------
 
 async function render(browser, item) {
-  const page = await browser.newPage({ viewport: { width: item.w, height: item.h }, deviceScaleFactor: 1 });
+  const width = Math.round(item.w * (item.scale ?? 1));
+  const height = Math.round(item.h * (item.scale ?? 1));
+  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
   try {
-    const html = `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${item.svg()}</body></html>`;
+    const html = `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block;width:${width}px;height:${height}px}</style></head><body>${item.svg()}</body></html>`;
     await page.setContent(html, { waitUntil: 'load' });
     if (item.file.endsWith('.jpg')) {
       // Step the quality down until the file fits its budget, but not into visible mush.
@@ -2923,7 +2928,7 @@ async function main() {
       const flag = buf.length > item.maxBytes ? '  OVER BUDGET' : '';
       if (flag) over++;
       console.log(
-        `${relative(ROOT, item.file).padEnd(48)} ${item.w}×${item.h}  ${(buf.length / 1024).toFixed(1).padStart(6)} KB  ${note}${flag}`,
+        `${relative(ROOT, item.file).padEnd(48)} ${Math.round(item.w * (item.scale ?? 1))}×${Math.round(item.h * (item.scale ?? 1))}  ${(buf.length / 1024).toFixed(1).padStart(6)} KB  ${note}${flag}`,
       );
     }
   } finally {

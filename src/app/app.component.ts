@@ -36,6 +36,7 @@ import { FavoritosService } from './services/favoritos.service';
 import { IdiomaService } from './services/idioma.service';
 import { NotificacionesService } from './services/notificaciones.service';
 import { NotificationsIOSService, datosDeNotificacionIos } from './services/notifications-ios.service';
+import { PortadaInicialService } from './services/portada-inicial.service';
 
 export interface MenuEntry {
   title: string;
@@ -64,9 +65,13 @@ export class AppComponent {
   private readonly detallesService = inject(DetallesService);
   private readonly favoritosService = inject(FavoritosService);
   private readonly cambioIdioma = inject(CambioIdiomaService);
+  // Watches the first navigation from the start, to lift the first paint's home screen.
+  private readonly portadaInicial = inject(PortadaInicialService);
 
   readonly tituloSidemenu: string;
   appPages: MenuEntry[] = [];
+  /** Whether the side menu has shown yet (opened, or beside the screen on a wide one). */
+  menuVisto = false;
 
   /** The item of the most recent notification; each arrival replaces it. */
   private itemNotificacion: ItemAviso | undefined;
@@ -101,6 +106,10 @@ export class AppComponent {
     ];
     // Screen readers pronounce the texts in the language they are written in.
     this.document.documentElement.lang = t('ca-ES-valencia', 'es');
+  }
+
+  alVerseMenu(visible: boolean): void {
+    if (visible) this.menuVisto = true;
   }
 
   /** Arranges the platform-ready step and returns at once. */

@@ -22,6 +22,7 @@ import {
   GENERAL_MENU_PERFIL,
 } from '../constantes';
 import { IdiomaService } from '../services/idioma.service';
+import { PortadaInicialService } from '../services/portada-inicial.service';
 
 /** Splits a town hall's name into two lines: the first two words, then all the rest. */
 export function partirNombre(nombre: string): [string, string] {
@@ -48,6 +49,7 @@ export function partirNombre(nombre: string): [string, string] {
 })
 export class HomePage {
   private readonly idiomaService = inject(IdiomaService);
+  private readonly portadaInicial = inject(PortadaInicialService);
 
   tituloHomeFirst = '';
   tituloHomeScond = '';
@@ -67,6 +69,10 @@ export class HomePage {
 
   ionViewWillEnter(): void {
     this.ponerTextos();
+  }
+
+  ionViewDidEnter(): void {
+    this.portadaInicial.quitar();
   }
 
   private ponerTextos(): void {

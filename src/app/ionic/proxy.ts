@@ -1,22 +1,20 @@
 import { ChangeDetectorRef, Directive, ElementRef, NgZone, inject } from '@angular/core';
 import { fromEvent } from 'rxjs';
 
-// `@ionic/angular/standalone` is one module: every component any screen imports from it is
-// bundled with it, so into the first download, whatever screen uses it. The wrappers in this
-// folder are the same thin Angular proxies over Ionic's custom elements, one small module each,
-// so that a component only later screens use (search box, form fields, refresher, toasts,
-// alerts...) comes with the screens that use it. The root and the home screen keep importing from
-// `@ionic/angular/standalone`, as does whatever has Angular logic the root already holds (router
-// outlet, ModalController, navigation and configuration services).
+// The app's Angular proxies of Ionic's custom elements, in place of `@ionic/angular/standalone`.
+// That entry point is one module that imports every Ionic element, and the bundler puts each
+// element file it imports, that any screen uses, into the same first download as the module: so
+// every component of every screen came with the home screen. Here each element has a small module
+// of its own, so the code of a component only later screens use (search box, form fields,
+// refresher, toasts, alerts...) comes with those screens. What has Angular logic of its own is
+// taken from `@ionic/angular/common` (router outlet and links, back button, overlays, navigation
+// and configuration services).
 //
-// Each wrapper follows Ionic's own proxies: the element is defined when the wrapper class is
-// loaded, inputs go to the element outside Angular's zone, outputs are the element's events, and
-// form fields are ControlValueAccessors through Ionic's ValueAccessor.
+// Each wrapper follows Ionic's own: the element is defined when the wrapper class is loaded,
+// inputs go to the element outside Angular's zone, outputs are the element's events. Form fields
+// are bound through `value`/`checked` and their events, without a ControlValueAccessor: Ionic's
+// ValueAccessor would bring @angular/forms into the first download.
 
-/**
- * What every wrapper holds, under the names Ionic's `ProxyCmp` forwards inputs and methods
- * through (`el`, `z`). The wrapper renders nothing of its own, so its change detection is off.
- */
 @Directive()
 export abstract class ElementoIonic<E extends HTMLElement = HTMLElement> {
   protected readonly el: E = inject(ElementRef).nativeElement;

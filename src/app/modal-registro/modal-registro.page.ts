@@ -1,5 +1,4 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonIcon } from '../ionic/icon';
 import { ModalController } from '../ionic/modal-controller';
@@ -61,13 +60,14 @@ import { ToastService } from '../services/toast.service';
  * for the event is accepted on this phone; from then on it opens locked and offers the record.
  */
 import { DatosEventoComponent } from '../shared/datos-evento.component';
+import { textoDe, numeroDe, marcadoDe } from '../shared/campos';
+
 @Component({
   selector: 'app-modal-registro',
   templateUrl: 'modal-registro.page.html',
   styleUrl: 'modal-registro.page.scss',
   imports: [
     DatosEventoComponent,
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -82,6 +82,9 @@ import { DatosEventoComponent } from '../shared/datos-evento.component';
   ],
 })
 export class ModalRegistroPage implements OnInit {
+  protected readonly textoDe = textoDe;
+  protected readonly numeroDe = numeroDe;
+  protected readonly marcadoDe = marcadoDe;
   private readonly modalPropio = inject(IonModalToken);
   private readonly modalController = inject(ModalController);
   private readonly registroEventosService = inject(RegistroEventosService);

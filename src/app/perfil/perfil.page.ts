@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonIcon } from '../ionic/icon';
 import { IonButton, IonContent, IonHeader, IonItem, IonList } from '../ionic/shell-parts';
 import { IonInput } from '../ionic/input';
@@ -26,13 +25,16 @@ import { ToastService } from '../services/toast.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 
 /** The user's profile, kept on the phone only; the registration form copies it on request. */
+import { textoDe } from '../shared/campos';
+
 @Component({
   selector: 'app-perfil',
   templateUrl: 'perfil.page.html',
   styleUrl: 'perfil.page.scss',
-  imports: [FormsModule, IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, BarraPantallaComponent],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, BarraPantallaComponent],
 })
 export class PerfilPage {
+  protected readonly textoDe = textoDe;
   private readonly perfilService = inject(PerfilService);
   private readonly toastService = inject(ToastService);
   private readonly idiomaService = inject(IdiomaService);
