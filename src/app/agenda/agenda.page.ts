@@ -1,7 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { alarm, calendar, chevronDownCircleOutline, playSkipForward, time } from 'ionicons/icons';
+import { calendar } from 'ionicons/icons';
+import { iconosDiferidos } from '../ionic/iconos';
 import {
   GENERAL_BUSCAR_ESDEVIMENTS,
   GENERAL_BUSCAR_EVENTOS,
@@ -42,7 +43,7 @@ export class AgendaPage extends ListaContenido<Eventos> {
 
   constructor() {
     super();
-    addIcons({ alarm, playSkipForward, calendar, time, chevronDownCircleOutline });
+    addIcons({ calendar, ...iconosDiferidos('alarm', 'play-skip-forward', 'time', 'chevron-down-circle-outline') });
   }
 
   override ionViewWillEnter(): void {

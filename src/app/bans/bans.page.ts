@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { add, chevronDownCircleOutline, megaphone } from 'ionicons/icons';
+import { megaphone } from 'ionicons/icons';
+import { iconosDiferidos } from '../ionic/iconos';
 import {
   GENERAL_BUSCAR_BANDOS,
   GENERAL_BUSCAR_BANS,
@@ -30,7 +31,7 @@ export class BansPage extends ListaPaginada<Bans> {
 
   constructor() {
     super();
-    addIcons({ megaphone, add, chevronDownCircleOutline });
+    addIcons({ megaphone, ...iconosDiferidos('add', 'chevron-down-circle-outline') });
   }
 
   recogerBans(): void {

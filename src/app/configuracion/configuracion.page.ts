@@ -6,7 +6,7 @@ import { IonListHeader } from '../ionic/list-parts';
 import { IonSelect, IonSelectOption } from '../ionic/select';
 import { IonToggle } from '../ionic/toggle';
 import { addIcons } from 'ionicons';
-import { globe, notifications } from 'ionicons/icons';
+import { iconosDiferidos } from '../ionic/iconos';
 import {
   BandosNotificaciones,
   EventosNotificaciones,
@@ -82,7 +82,7 @@ export class ConfiguracionPage {
   cancelar = '';
 
   constructor() {
-    addIcons({ notifications, globe });
+    addIcons({ ...iconosDiferidos('notifications', 'globe') });
     this.ponerTextos();
     void this.leerPreferencias();
   }

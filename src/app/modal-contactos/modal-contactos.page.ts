@@ -3,7 +3,7 @@ import { IonIcon } from '../ionic/icon';
 import { IonContent, IonHeader, IonItem, IonLabel, IonList } from '../ionic/shell-parts';
 import { IonAvatar } from '../ionic/list-parts';
 import { addIcons } from 'ionicons';
-import { call, mail } from 'ionicons/icons';
+import { iconosDiferidos } from '../ionic/iconos';
 import { GENERAL_BUSCAR_CATEGORIAS_CONTACTOS, GENERAL_BUSCAR_CATEGORIES_CONTACTES } from '../constantes';
 import type { ContactosComun } from '../models/contactos-comun';
 import { DetallesService } from '../modal-detalles/abrir-detalles';
@@ -44,7 +44,7 @@ export class ModalContactosPage {
   buscar = '';
 
   constructor() {
-    addIcons({ call, mail });
+    addIcons({ ...iconosDiferidos('call', 'mail') });
   }
 
   ionViewWillEnter(): void {

@@ -5,7 +5,8 @@ import { IonIcon } from '../ionic/icon';
 import { ModalController } from '../ionic/modal-controller';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../ionic/shell-parts';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendar, call, location, mail, megaphone, newspaper, time } from 'ionicons/icons';
+import { calendar, megaphone, newspaper } from 'ionicons/icons';
+import { iconosDiferidos } from '../ionic/iconos';
 import {
   GENERAL_ABRIR_MAPA,
   GENERAL_OBRIR_MAPA,
@@ -88,7 +89,7 @@ export class ModalDetallesPage implements OnInit {
   private abriendoRegistro = false;
 
   constructor() {
-    addIcons({ arrowBack, megaphone, newspaper, calendar, time, call, mail, location });
+    addIcons({ megaphone, newspaper, calendar, ...iconosDiferidos('arrow-back', 'time', 'call', 'mail', 'location') });
   }
 
   ngOnInit(): void {

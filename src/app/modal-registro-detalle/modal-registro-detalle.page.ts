@@ -3,7 +3,8 @@ import { IonModalToken } from '@ionic/angular/common';
 import { IonIcon } from '../ionic/icon';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../ionic/shell-parts';
 import { addIcons } from 'ionicons';
-import { calendar, close, informationCircle, time } from 'ionicons/icons';
+import { calendar, informationCircle } from 'ionicons/icons';
+import { iconosDiferidos } from '../ionic/iconos';
 import {
   DADES_REGISTRE_HEADER,
   DATOS_REGISTRO_HEADER,
@@ -64,7 +65,7 @@ export class ModalRegistroDetallePage implements OnInit {
   protected etiquetaCerrar = '';
 
   constructor() {
-    addIcons({ close, informationCircle, calendar, time });
+    addIcons({ informationCircle, calendar, ...iconosDiferidos('close', 'time') });
   }
 
   ngOnInit(): void {

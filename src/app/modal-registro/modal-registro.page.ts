@@ -15,7 +15,8 @@ import {
 import { IonCheckbox } from '../ionic/checkbox';
 import { IonInput } from '../ionic/input';
 import { addIcons } from 'ionicons';
-import { calendar, close, eye, informationCircle, logIn, time } from 'ionicons/icons';
+import { calendar, informationCircle } from 'ionicons/icons';
+import { iconosDiferidos } from '../ionic/iconos';
 import {
   GENERAL_CERRAR,
   GENERAL_CONFIRMAR_REGISTRE,
@@ -133,7 +134,7 @@ export class ModalRegistroPage implements OnInit {
   private abriendoReserva = false;
 
   constructor() {
-    addIcons({ close, eye, informationCircle, calendar, time, logIn });
+    addIcons({ informationCircle, calendar, ...iconosDiferidos('close', 'eye', 'time', 'log-in') });
   }
 
   ngOnInit(): void {

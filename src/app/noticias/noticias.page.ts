@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { add, chevronDownCircleOutline, newspaper } from 'ionicons/icons';
+import { newspaper } from 'ionicons/icons';
+import { iconosDiferidos } from '../ionic/iconos';
 import {
   GENERAL_BUSCAR_NOTICIAS,
   GENERAL_BUSCAR_NOTICIES,
@@ -31,7 +32,7 @@ export class NoticiasPage extends ListaPaginada<Noticias> {
 
   constructor() {
     super();
-    addIcons({ newspaper, add, chevronDownCircleOutline });
+    addIcons({ newspaper, ...iconosDiferidos('add', 'chevron-down-circle-outline') });
   }
 
   recogerNoticias(): void {

@@ -3,7 +3,7 @@ import { IonIcon } from '../ionic/icon';
 import { IonButton, IonContent, IonHeader, IonItem, IonList } from '../ionic/shell-parts';
 import { IonInput } from '../ionic/input';
 import { addIcons } from 'ionicons';
-import { create } from 'ionicons/icons';
+import { iconosDiferidos } from '../ionic/iconos';
 import {
   GENERAL_FORM_APELLIDOS,
   GENERAL_FORM_COGNOMS,
@@ -54,7 +54,7 @@ export class PerfilPage {
   perfilErrorTexto = '';
 
   constructor() {
-    addIcons({ create });
+    addIcons({ ...iconosDiferidos('create') });
   }
 
   ionViewWillEnter(): void {

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '../ionic/icon';
 import { addIcons } from 'ionicons';
-import { calendar, informationCircle, time } from 'ionicons/icons';
+import { calendar, informationCircle } from 'ionicons/icons';
+import { iconosDiferidos } from '../ionic/iconos';
 
 /** An event's name and times, as the registration form and its record view head their page. */
 @Component({
@@ -46,6 +47,6 @@ export class DatosEventoComponent {
   readonly horaHasta = input('');
 
   constructor() {
-    addIcons({ informationCircle, calendar, time });
+    addIcons({ informationCircle, calendar, ...iconosDiferidos('time') });
   }
 }

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, input, output } from '@angu
 import { IonIcon } from '../ionic/icon';
 import { IonButton } from '../ionic/shell-parts';
 import { addIcons } from 'ionicons';
-import { star, starOutline } from 'ionicons/icons';
+import { star } from 'ionicons/icons';
+import { iconosDiferidos } from '../ionic/iconos';
 import {
   GENERAL_DESMARCAR_FAVORIT,
   GENERAL_DESMARCAR_FAVORITO,
@@ -38,7 +39,7 @@ export class EstrellaComponent {
   readonly cambiar = output<boolean>();
 
   constructor() {
-    addIcons({ star, starOutline });
+    addIcons({ star, ...iconosDiferidos('star-outline') });
   }
 
   protected etiqueta(): string {
