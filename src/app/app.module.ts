@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterLink, RouterLinkActive } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
@@ -53,6 +53,8 @@ import { provideAppServiceWorker } from './service-worker';
     provideHttpClient(withFetch()),
     ...platformProviders,
     provideAppServiceWorker(),
+    // The root screen is built in a task of its own, after the services' start-up.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
   bootstrap: [AppComponent],
 })
