@@ -14,6 +14,9 @@
 // a to c are measured for both apps, alternating, each figure the median of its runs. Times are
 // taken in the page (instruments installed before the app's scripts), up to the end of the frame
 // that paints the awaited state, so the browser driver's own latency is not in them.
+//
+// `npm run bench -- --only=screens` measures d to g alone (no Lighthouse, cold starts or minimal
+// app) and writes bench/results-screens.json, so a partial run never replaces a whole one.
 import { execFileSync } from 'node:child_process';
 import {
   existsSync,
@@ -46,6 +49,17 @@ const STEP_TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 390, height: 844 };
 const KB = 1000;
 const MB = 1000 * 1000;
+
+/** With --only=screens, d to g alone. */
+const SCREENS_ONLY = (() => {
+  const args = process.argv.slice(2);
+  const unknown = args.filter((arg) => arg !== '--only=screens');
+  if (unknown.length > 0) {
+    console.error(`Unknown option ${unknown.join(' ')}. Usage: npm run bench [-- --only=screens]`);
+    process.exit(2);
+  }
+  return args.length > 0;
+})();
 
 // The machine's network is closed: without these Chromium keeps trying Google's hosts.
 const CHROMIUM_FLAGS = [
@@ -699,14 +713,14 @@ async function main() {
   const feedURL = `http://127.0.0.1:${feedServer.address().port}`;
 
   build({ ...process.env, CONTENT_SERVER_URL: feedURL }, ['--output-path', ourDir]);
-  buildMinimalApp(minimalDir);
+  if (!SCREENS_ONLY) buildMinimalApp(minimalDir);
 
   const apps = [
     { key: 'ours', name: 'Sorvella Info', url: ourURL, firstScreen: OUR_FIRST_SCREEN, firstScreenCount: OUR_TILES },
     { key: 'minimal', name: 'minimal app', url: minimalURL, firstScreen: MINIMAL_FIRST_SCREEN, firstScreenCount: 1 },
   ];
 
-  const lighthouse = await lighthouseRuns(apps, chromePath);
+  const lighthouse = SCREENS_ONLY ? { ours: [], minimal: [] } : await lighthouseRuns(apps, chromePath);
 
   const browser = await chromium.launch({
     executablePath: chromePath,
@@ -714,7 +728,7 @@ async function main() {
   });
   cleanups.push(() => browser.close());
   const cold = { ours: [], minimal: [] };
-  for (let i = 0; i < RUNS.coldStart; i++) {
+  for (let i = 0; i < (SCREENS_ONLY ? 0 : RUNS.coldStart); i++) {
     for (const app of apps) {
       console.log(`Cold start ${i + 1}/${RUNS.coldStart}: ${app.name}`);
       cold[app.key].push(await coldStart(browser, app));
@@ -735,12 +749,15 @@ async function main() {
     ours: { ...medians(lighthouse.ours), ...medians(cold.ours), ...medians(bans), ...medians(favourites) },
     minimal: { ...medians(lighthouse.minimal), ...medians(cold.minimal) },
   };
-  const buildOurs = buildJs(join(ourDir, 'browser'));
-  const buildMinimal = buildJs(join(minimalDir, 'browser'));
-  const rows = figures(summary.ours, summary.minimal, buildOurs, buildMinimal);
+  const buildOurs = SCREENS_ONLY ? {} : buildJs(join(ourDir, 'browser'));
+  const buildMinimal = SCREENS_ONLY ? {} : buildJs(join(minimalDir, 'browser'));
+  const allRows = figures(summary.ours, summary.minimal, buildOurs, buildMinimal);
+  const rows = SCREENS_ONLY ? allRows.filter((r) => /^[d-g]\./.test(r.id)) : allRows;
   printTable(rows);
-  const benchmarkIndex = median([...lighthouse.ours, ...lighthouse.minimal].map((r) => r.benchmarkIndex));
-  console.log(`Lighthouse's CPU benchmark index of this machine: ${Math.round(benchmarkIndex ?? NaN)}.`);
+  if (!SCREENS_ONLY) {
+    const benchmarkIndex = median([...lighthouse.ours, ...lighthouse.minimal].map((r) => r.benchmarkIndex));
+    console.log(`Lighthouse's CPU benchmark index of this machine: ${Math.round(benchmarkIndex ?? NaN)}.`);
+  }
   console.log(`Favourite rows in the page when the first five were drawn: ${summary.ours.favouriteRowsInPage}.`);
   for (const [key, runs] of Object.entries(lighthouse)) {
     const failing = new Set(runs.flatMap((r) => [...r.failingAccessibility, ...r.failingBestPractices]));
@@ -751,13 +768,15 @@ async function main() {
     date: new Date().toISOString(),
     node: process.version,
     chromium: execFileSync(chromePath, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim(),
-    runs: { lighthouse, coldStart: cold, bans, favourites },
-    build: { ours: buildOurs, minimal: buildMinimal },
+    only: SCREENS_ONLY ? 'screens' : undefined,
+    runs: SCREENS_ONLY ? { bans, favourites } : { lighthouse, coldStart: cold, bans, favourites },
+    build: SCREENS_ONLY ? undefined : { ours: buildOurs, minimal: buildMinimal },
     figures: rows.map(({ id, label, ours, minimal, target, pass }) => ({ id, label, ours, minimal, target, pass })),
   };
   mkdirSync(join(root, 'bench'), { recursive: true });
-  writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
-  console.log('Written to bench/results.json');
+  const resultsFile = SCREENS_ONLY ? 'results-screens.json' : 'results.json';
+  writeFileSync(join(root, 'bench', resultsFile), JSON.stringify(results, null, 2) + '\n');
+  console.log(`Written to bench/${resultsFile}`);
 }
 
 let failed = false;

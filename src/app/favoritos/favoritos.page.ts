@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, NgZone, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { megaphone } from 'ionicons/icons';
 import {
@@ -11,16 +11,20 @@ import { ClaseContenido, Contenido, claseDeRegistro } from '../models/contenido'
 import { DetallesService } from '../modal-detalles/abrir-detalles';
 import { FavoritosService } from '../services/favoritos.service';
 import { IdiomaService } from '../services/idioma.service';
+import { prepararBusqueda } from '../pipes/search.pipe';
 import { AlAcercarseDirective } from '../shared/al-acercarse.directive';
+import { cuandoLibre } from '../shared/cuando-libre';
 import { IMPORTS_LISTA } from '../shared/lista-comun';
 
 /**
- * Rows drawn on coming into view, about a phone screen's worth; batches of as many follow while
- * the end of the drawn rows is within a screen of sight, so scrolling never reaches it. Every
+ * Rows drawn on coming into view, about half a phone screen's worth; batches of as many follow,
+ * each once the one before is drawn, while the end of the drawn rows is within a screen of
+ * sight, so the screen fills in a few frames and scrolling never reaches the end. Every
  * favourite is listed, but a store of thousands would otherwise keep the screen blank for
- * seconds while all their rows are built.
+ * seconds while all their rows are built, and a whole screen's worth in one go holds back the
+ * first rows by as much again.
  */
-export const FILAS_POR_TANDA = 12;
+export const FILAS_POR_TANDA = 6;
 
 @Component({
   selector: 'app-favoritos',
@@ -32,6 +36,7 @@ export class FavoritosPage {
   private readonly idiomaService = inject(IdiomaService);
   private readonly favoritosService = inject(FavoritosService);
   private readonly detallesService = inject(DetallesService);
+  private readonly zona = inject(NgZone);
 
   lista: Contenido[] = [];
   buscar = '';
@@ -49,7 +54,10 @@ export class FavoritosPage {
     this.buscarFavoritos = this.idiomaService.texto(GENERAL_BUSCAR_FAVORITS, GENERAL_BUSCAR_FAVORITOS);
     this.lista = [];
     this.filasMostradas = FILAS_POR_TANDA;
-    void this.favoritosService.listarFavoritos().then((registros) => (this.lista = registros));
+    void this.favoritosService.listarFavoritos().then((registros) => {
+      this.lista = registros;
+      cuandoLibre(this.zona, () => prepararBusqueda(registros));
+    });
   }
 
   async abrirDetalles(item: Contenido): Promise<void> {

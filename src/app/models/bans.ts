@@ -1,4 +1,4 @@
-import { construirLista, identificador, miembro, primeraDescripcion, texto, textosDescripcion } from './lectura';
+import { construirLista, identificador, miembro, primeraDescripcion, texto } from './lectura';
 
 /** A ban (official announcement). */
 export interface Bans {
@@ -21,8 +21,13 @@ export function crearBans(elemento: unknown): Bans | null {
   const descripcion = primeraDescripcion(elemento, 'bandosdescriptions');
   const id = identificador(miembro(descripcion, 'id'));
   if (!descripcion || id === undefined) return null;
-  const { titulo, descripcionCorta, descripcionLarga } = textosDescripcion(descripcion);
-  return { id, titulo, descripcionCorta, descripcionLarga, fecha: texto(miembro(descripcion, 'created')) };
+  return {
+    id,
+    titulo: texto(miembro(descripcion, 'name')),
+    descripcionCorta: texto(miembro(descripcion, 'description_short')),
+    descripcionLarga: texto(miembro(descripcion, 'description_long')),
+    fecha: texto(miembro(descripcion, 'created')),
+  };
 }
 
 /** The records of a bans feed answer, in feed order. */

@@ -1,7 +1,7 @@
 import { ImageURLEventos } from '../constantes';
 import { fechaServidor, horaServidor } from './fechas';
 import { direccionImagen } from './imagen';
-import { construirLista, identificador, miembro, primeraDescripcion, texto, textosDescripcion } from './lectura';
+import { construirLista, identificador, miembro, primeraDescripcion, texto } from './lectura';
 
 /** An event of the agenda. */
 export interface Eventos {
@@ -39,12 +39,11 @@ export function crearEventos(elemento: unknown, servidor: string): Eventos | nul
   if (!descripcion || id === undefined) return null;
   const desde = miembro(elemento, 'date_from');
   const hasta = miembro(elemento, 'date_to');
-  const { titulo, descripcionCorta, descripcionLarga } = textosDescripcion(descripcion);
   return {
     id,
-    titulo,
-    descripcionCorta,
-    descripcionLarga,
+    titulo: texto(miembro(descripcion, 'name')),
+    descripcionCorta: texto(miembro(descripcion, 'description_short')),
+    descripcionLarga: texto(miembro(descripcion, 'description_long')),
     imageUrl: direccionImagen(
       servidor,
       ImageURLEventos,

@@ -1,5 +1,9 @@
 // Readers shared by the record builders. Feed elements are untrusted JSON: every reader takes
 // any value and answers a value of its own type, so a malformed element never throws.
+//
+// One feed answer builds thousands of records, before its first rows can be drawn: the builders
+// read each member straight into the record's literal. An object of the texts handed from a
+// helper and taken apart again, or a spread, made the build of 5,000 bans twice as slow.
 
 export type Objeto = Record<string, unknown>;
 
@@ -60,21 +64,4 @@ export function construirLista<T>(elementos: unknown, crear: (elemento: unknown)
     if (registro !== null) registros.push(registro);
   }
   return registros;
-}
-
-/**
- * The texts every content record takes from its description. The builders copy them member by
- * member rather than spreading this object: the production build turns an object spread into a
- * helper call many times slower, and one feed answer builds thousands of records.
- */
-export function textosDescripcion(descripcion: Objeto): {
-  titulo: string;
-  descripcionCorta: string;
-  descripcionLarga: string;
-} {
-  return {
-    titulo: texto(miembro(descripcion, 'name')),
-    descripcionCorta: texto(miembro(descripcion, 'description_short')),
-    descripcionLarga: texto(miembro(descripcion, 'description_long')),
-  };
 }

@@ -1,6 +1,6 @@
 import { ImageURLNoticias } from '../constantes';
 import { direccionImagen } from './imagen';
-import { construirLista, identificador, miembro, primeraDescripcion, texto, textosDescripcion } from './lectura';
+import { construirLista, identificador, miembro, primeraDescripcion, texto } from './lectura';
 
 /** A news item. */
 export interface Noticias {
@@ -25,12 +25,11 @@ export function crearNoticias(elemento: unknown, servidor: string): Noticias | n
   const descripcion = primeraDescripcion(elemento, 'newsdescriptions');
   const id = identificador(miembro(descripcion, 'id'));
   if (!descripcion || id === undefined) return null;
-  const { titulo, descripcionCorta, descripcionLarga } = textosDescripcion(descripcion);
   return {
     id,
-    titulo,
-    descripcionCorta,
-    descripcionLarga,
+    titulo: texto(miembro(descripcion, 'name')),
+    descripcionCorta: texto(miembro(descripcion, 'description_short')),
+    descripcionLarga: texto(miembro(descripcion, 'description_long')),
     fecha: texto(miembro(descripcion, 'created')),
     img: direccionImagen(
       servidor,

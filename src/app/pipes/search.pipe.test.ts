@@ -1,4 +1,4 @@
-import { SearchPipe } from './search.pipe';
+import { SearchPipe, prepararBusqueda } from './search.pipe';
 
 describe('SearchPipe', () => {
   const pipe = new SearchPipe();
@@ -42,5 +42,59 @@ describe('SearchPipe', () => {
     const resultado = pipe.transform(items, terms);
     expect(resultado).toEqual(items);
     expect(resultado).not.toBe(items);
+  });
+});
+
+describe('SearchPipe over a list searched before', () => {
+  const pipe = new SearchPipe();
+  interface Fila {
+    titulo?: string;
+  }
+  const titulos = (filas: readonly Fila[]) => filas.map((f) => f.titulo);
+
+  it.each<[string, (lista: Fila[]) => void, string, (string | undefined)[]]>([
+    [
+      'a record retitled in place is found by its new title',
+      (l) => (l[1].titulo = 'Mercat nou'),
+      'nou',
+      ['Mercat nou'],
+    ],
+    ['and no more by its old one', (l) => (l[1].titulo = 'Mercat nou'), 'festes', []],
+    [
+      'a record put in another one’s place',
+      (l) => (l[0] = { titulo: 'Concurs de paelles' }),
+      'paelles',
+      ['Concurs de paelles'],
+    ],
+    ['a title taken away', (l) => delete l[0].titulo, 'tall', []],
+    [
+      'a record added at the end',
+      (l) => l.push({ titulo: 'Festes de Nadal' }),
+      'festes',
+      ['Festes patronals', 'Festes de Nadal'],
+    ],
+    ['a record taken out', (l) => l.splice(1, 1), 'festes', []],
+  ])('%s', (_caso, canviar, terms, esperado) => {
+    const lista: Fila[] = [{ titulo: "Tall d'aigua" }, { titulo: 'Festes patronals' }, { titulo: 'Obres' }];
+    expect(titulos(pipe.transform(lista, 'a'))).toEqual(["Tall d'aigua", 'Festes patronals']);
+    canviar(lista);
+    expect(titulos(pipe.transform(lista, terms))).toEqual(esperado);
+  });
+
+  it('finds the same, letter case aside, whether the list was prepared ahead or not', () => {
+    const filas = () => [{ titulo: 'PLAÇA MAJOR' }, { titulo: 'Camí Reial' }, {}, { titulo: 'plaça nova' }];
+    const preparada = filas();
+    prepararBusqueda(preparada);
+    for (const terms of ['plaça', 'CAMÍ', 'a', 'x']) {
+      expect(titulos(pipe.transform(preparada, terms))).toEqual(titulos(pipe.transform(filas(), terms)));
+    }
+  });
+
+  it('keeps two lists apart, whatever their titles', () => {
+    const una = [{ titulo: 'Festes' }, { titulo: 'Obres' }];
+    const altra = [{ titulo: 'Obres' }, { titulo: 'Festes' }];
+    pipe.transform(una, 'o');
+    expect(pipe.transform(altra, 'fest')).toEqual([altra[1]]);
+    expect(pipe.transform(una, 'fest')).toEqual([una[0]]);
   });
 });

@@ -7,6 +7,36 @@ function tituloDe(item: Buscable): string | undefined {
   return typeof item?.titulo === 'string' ? item.titulo : undefined;
 }
 
+/** The titles of a list, and the same in lower case, position by position. */
+interface Indice {
+  readonly titulos: (string | undefined)[];
+  readonly minusculas: (string | undefined)[];
+}
+
+/**
+ * Each list's titles in lower case, kept while the list lives: a keystroke over thousands of
+ * records then only compares texts, instead of lower-casing every title again.
+ */
+const indices = new WeakMap<readonly Buscable[], Indice>();
+
+function indiceDe(items: readonly Buscable[]): Indice {
+  let indice = indices.get(items);
+  if (indice?.titulos.length !== items.length) {
+    const titulos = items.map(tituloDe);
+    indice = { titulos, minusculas: titulos.map((titulo) => titulo?.toLowerCase()) };
+    indices.set(items, indice);
+  }
+  return indice;
+}
+
+/**
+ * Lower-cases the titles of a list ahead of its first search, so that the first keystroke costs
+ * no more than the next ones. The list screens call it once a new list is on screen.
+ */
+export function prepararBusqueda(items: readonly Buscable[]): void {
+  indiceDe(items);
+}
+
 /**
  * The rows whose title contains the typed text, letter case aside. Lower-casing is Unicode's
  * default mapping (String.prototype.toLowerCase, which ignores the locale); accents are not
@@ -18,6 +48,17 @@ export class SearchPipe implements PipeTransform {
     if (!items) return [];
     if (!terms) return [...items];
     const buscado = terms.toLowerCase();
-    return items.filter((item) => tituloDe(item)?.toLowerCase().includes(buscado) ?? false);
+    const { titulos, minusculas } = indiceDe(items);
+    const encontrados: T[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const titulo = tituloDe(items[i]);
+      // A record put in another's place, or retitled, since the list was indexed.
+      if (titulo !== titulos[i]) {
+        titulos[i] = titulo;
+        minusculas[i] = titulo?.toLowerCase();
+      }
+      if (minusculas[i]?.includes(buscado)) encontrados.push(items[i]);
+    }
+    return encontrados;
   }
 }

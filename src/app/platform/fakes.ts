@@ -28,8 +28,8 @@ export class FakeKeyValueStore extends KeyValueStore {
     this.entries.delete(key);
   }
 
-  async forEach(visit: (value: unknown, key: string) => void): Promise<void> {
-    for (const [key, texto] of [...this.entries]) visit(JSON.parse(texto) as unknown, key);
+  async getAll(keyFilter: (key: string) => boolean = () => true): Promise<[key: string, value: unknown][]> {
+    return [...this.entries].filter(([key]) => keyFilter(key)).map(([key, texto]) => [key, JSON.parse(texto)]);
   }
 }
 

@@ -3,6 +3,7 @@ import { Bans } from '../models/bans';
 import { Eventos } from '../models/eventos';
 import { Noticias } from '../models/noticias';
 import { KeyValueStore } from '../platform';
+import { CapacitorKeyValueStore } from '../platform/key-value-store';
 import { FakeKeyValueStore } from '../platform/fakes';
 import { FavoritosService } from './favoritos.service';
 
@@ -139,5 +140,35 @@ describe('FavoritosService', () => {
       [3, 'Ban 3'],
       [12, 'Notícia 12'],
     ]);
+  });
+});
+
+describe('FavoritosService over the browser’s store', () => {
+  beforeEach(() => localStorage.clear());
+  afterAll(() => localStorage.clear());
+
+  it('lists the favourites of both key forms among registration marks, and nothing kept outside the store', async () => {
+    TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useClass: CapacitorKeyValueStore }] });
+    const service = TestBed.inject(FavoritosService);
+    const guardar = (clave: string, valor: unknown) =>
+      localStorage.setItem(`CapacitorStorage.${clave}`, JSON.stringify(valor));
+    guardar('registro:30', { nombre: 'Maria', numeroPersonas: 2 });
+    guardar('31', true);
+    guardar('12', noticia(12));
+    guardar('TOKEN', 'token-del-telefon');
+    // Outside the store's prefix: not an entry of the store, whatever it holds.
+    localStorage.setItem('40', JSON.stringify(ban(40)));
+    service.añadirItemLocalStorage(ban(3));
+    service.añadirItemLocalStorage(evento(31));
+    // The plugin's first call loads its browser implementation: let both writes land.
+    for (let i = 0; i < 100 && !localStorage.getItem('CapacitorStorage.favorito:AgendaPage:31'); i++) await asentar();
+
+    expect((await service.listarFavoritos()).map((r) => r.titulo).sort()).toEqual([
+      'Ban 3',
+      'Esdeveniment 31',
+      'Notícia 12',
+    ]);
+    expect([...(await service.idsFavoritos('NoticiasPage'))]).toEqual([12]);
+    expect([...(await service.idsFavoritos('AgendaPage'))]).toEqual([31]);
   });
 });

@@ -15,6 +15,11 @@ function esClaveAntigua(clave: string): boolean {
   return /^\d+$/.test(clave);
 }
 
+/** A key that may hold a favourite, in either form: the values under the others are not read. */
+function esClaveDeFavorito(clave: string): boolean {
+  return clave.startsWith(PREFIJO) || esClaveAntigua(clave);
+}
+
 /** A stored value that is a favourite record: an object with an id present and not 0. */
 function esRegistroFavorito(valor: unknown): valor is Contenido {
   return esObjeto(valor) && valor['id'] !== undefined && valor['id'] !== null && valor['id'] !== 0;
@@ -52,9 +57,9 @@ export class FavoritosService {
   /** Every stored favourite record, in the store's order. */
   async listarFavoritos(): Promise<Contenido[]> {
     const registros: Contenido[] = [];
-    await this.store.forEach((valor, clave) => {
-      if ((clave.startsWith(PREFIJO) || esClaveAntigua(clave)) && esRegistroFavorito(valor)) registros.push(valor);
-    });
+    for (const [, valor] of await this.store.getAll(esClaveDeFavorito)) {
+      if (esRegistroFavorito(valor)) registros.push(valor);
+    }
     return registros;
   }
 

@@ -1,4 +1,4 @@
-import { Directive, inject } from '@angular/core';
+import { Directive, NgZone, inject } from '@angular/core';
 import { fechaServidor } from '../models/fechas';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Bans } from '../models/bans';
@@ -8,6 +8,8 @@ import { DetallesService } from '../modal-detalles/abrir-detalles';
 import { FavoritosService } from '../services/favoritos.service';
 import { IdiomaService } from '../services/idioma.service';
 import { ListasEnPantallaService } from '../services/listas-en-pantalla.service';
+import { prepararBusqueda } from '../pipes/search.pipe';
+import { cuandoLibre } from './cuando-libre';
 
 /** How long a pull-to-refresh waits before it fetches again. */
 export const ESPERA_REFRESCO_MS = 1000;
@@ -23,6 +25,7 @@ export abstract class ListaContenido<T extends Contenido> {
   private readonly favoritosService = inject(FavoritosService);
   private readonly detallesService = inject(DetallesService);
   private readonly listasEnPantalla = inject(ListasEnPantallaService);
+  private readonly zona = inject(NgZone);
 
   lista: T[] = [];
   buscar = '';
@@ -51,6 +54,7 @@ export abstract class ListaContenido<T extends Contenido> {
     const registros = this.construir(respuesta);
     this.lista = registros;
     void this.marcarFavoritos(registros);
+    cuandoLibre(this.zona, () => prepararBusqueda(registros));
   }
 
   /** Sets the star of the listed records with that id; true stores them, false removes them, absent leaves the store alone. */
