@@ -160,8 +160,15 @@ describe('FavoritosService over the browser’s store', () => {
     localStorage.setItem('40', JSON.stringify(ban(40)));
     service.añadirItemLocalStorage(ban(3));
     service.añadirItemLocalStorage(evento(31));
-    // The plugin's first call loads its browser implementation: let both writes land.
-    for (let i = 0; i < 100 && !localStorage.getItem('CapacitorStorage.favorito:AgendaPage:31'); i++) await asentar();
+    // The plugin's first call loads its browser implementation: let both writes land (on a busy
+    // machine that takes more than a few turns of the event loop).
+    await vi.waitFor(
+      () => {
+        expect(localStorage.getItem('CapacitorStorage.favorito:BansPage:3')).not.toBeNull();
+        expect(localStorage.getItem('CapacitorStorage.favorito:AgendaPage:31')).not.toBeNull();
+      },
+      { timeout: 5000, interval: 10 },
+    );
 
     expect((await service.listarFavoritos()).map((r) => r.titulo).sort()).toEqual([
       'Ban 3',
