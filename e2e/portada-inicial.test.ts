@@ -68,3 +68,19 @@ test.describe('first paint', () => {
     });
   }
 });
+
+test.describe('first paint on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false });
+
+  test('the copy, which has no side menu beside it, is not shown where the app has one', async ({ page }) => {
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        const copia = document.getElementById('portada-inicial');
+        (window as unknown as { vista: boolean }).vista = copia !== null && copia.checkVisibility();
+      }),
+    );
+    await page.goto('/');
+    expect(await page.evaluate(() => (window as unknown as { vista: boolean }).vista)).toBe(false);
+    await expect(page.locator('ion-menu')).toBeVisible();
+  });
+});
