@@ -36,7 +36,6 @@ import { FavoritosService } from './services/favoritos.service';
 import { IdiomaService } from './services/idioma.service';
 import { NotificacionesService } from './services/notificaciones.service';
 import { NotificationsIOSService, datosDeNotificacionIos } from './services/notifications-ios.service';
-import { PortadaInicialService } from './services/portada-inicial.service';
 
 export interface MenuEntry {
   title: string;
@@ -65,8 +64,6 @@ export class AppComponent {
   private readonly detallesService = inject(DetallesService);
   private readonly favoritosService = inject(FavoritosService);
   private readonly cambioIdioma = inject(CambioIdiomaService);
-  // Watches the first navigation from the start, to lift the first paint's home screen.
-  private readonly portadaInicial = inject(PortadaInicialService);
 
   readonly tituloSidemenu: string;
   appPages: MenuEntry[] = [];

@@ -1,5 +1,11 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import {
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideEnvironmentInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterLink, RouterLinkActive } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
@@ -20,6 +26,7 @@ import {
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { platformProviders } from './platform';
+import { PortadaInicialService } from './services/portada-inicial.service';
 import { provideAppServiceWorker } from './service-worker';
 
 @NgModule({
@@ -53,6 +60,8 @@ import { provideAppServiceWorker } from './service-worker';
     provideHttpClient(withFetch()),
     ...platformProviders,
     provideAppServiceWorker(),
+    // Watches the first navigation from the start, to lift the first paint's home screen.
+    provideEnvironmentInitializer(() => inject(PortadaInicialService)),
     // The root screen is built in a task of its own, after the services' start-up.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],

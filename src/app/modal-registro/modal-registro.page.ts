@@ -55,14 +55,13 @@ import { IdiomaService } from '../services/idioma.service';
 import { PerfilService, faltaDato } from '../services/perfil.service';
 import { DatosRegistro, RegistroEventosService, registroAceptado } from '../services/registro-eventos.service';
 import { ToastService } from '../services/toast.service';
+import { marcadoDe, numeroDe, textoDe } from '../shared/campos';
+import { DatosEventoComponent } from '../shared/datos-evento.component';
 
 /**
  * The registration form of one event, a modal over its detail view. Open until a registration
  * for the event is accepted on this phone; from then on it opens locked and offers the record.
  */
-import { DatosEventoComponent } from '../shared/datos-evento.component';
-import { textoDe, numeroDe, marcadoDe } from '../shared/campos';
-
 @Component({
   selector: 'app-modal-registro',
   templateUrl: 'modal-registro.page.html',

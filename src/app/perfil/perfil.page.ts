@@ -23,10 +23,9 @@ import { IdiomaService } from '../services/idioma.service';
 import { PerfilService, faltaDato } from '../services/perfil.service';
 import { ToastService } from '../services/toast.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
-
-/** The user's profile, kept on the phone only; the registration form copies it on request. */
 import { textoDe } from '../shared/campos';
 
+/** The user's profile, kept on the phone only; the registration form copies it on request. */
 @Component({
   selector: 'app-perfil',
   templateUrl: 'perfil.page.html',
