@@ -1,7 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { calendar, cog, grid, hammer, informationCircle, megaphone, newspaper, person, star } from 'ionicons/icons';
+import { Component, Type, inject } from '@angular/core';
 import {
   GENERAL_FAV_MENU_CAS,
   GENERAL_FAV_MENU_VAL,
@@ -67,8 +65,9 @@ export class AppComponent {
 
   readonly tituloSidemenu: string;
   appPages: MenuEntry[] = [];
-  /** Whether the side menu has shown yet (opened, or beside the screen on a wide one). */
-  menuVisto = false;
+  /** The side menu's entries, once the menu has first shown (opened, or beside the screen on a wide one). */
+  menuLateral: Type<unknown> | undefined;
+  private menuPedido = false;
 
   /** The item of the most recent notification; each arrival replaces it. */
   private itemNotificacion: ItemAviso | undefined;
@@ -76,7 +75,6 @@ export class AppComponent {
   private itemNotificacionLocal: ItemAviso | undefined;
 
   constructor() {
-    addIcons({ grid, megaphone, calendar, newspaper, hammer, star, person, cog, informationCircle });
     this.tituloSidemenu = GENERAL_SIDEMENU_TITULO;
     this.initializeApp();
     this.changeIdioma();
@@ -106,7 +104,16 @@ export class AppComponent {
   }
 
   alVerseMenu(visible: boolean): void {
-    if (visible) this.menuVisto = true;
+    if (!visible || this.menuPedido) return;
+    this.menuPedido = true;
+    import('./menu-lateral/menu-lateral.component').then(
+      ({ MenuLateralComponent }) => (this.menuLateral = MenuLateralComponent),
+      () => {
+        // Asked again at the next showing: the download may work then.
+        this.menuPedido = false;
+        console.error('The side menu could not be loaded');
+      },
+    );
   }
 
   /** Arranges the platform-ready step and returns at once. */

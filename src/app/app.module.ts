@@ -6,23 +6,13 @@ import {
   provideEnvironmentInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy, RouterLink, RouterLinkActive } from '@angular/router';
+import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
-import { IonIcon } from './ionic/icon';
-import { IonRouterLink, IonRouterOutlet } from './ionic/navigation';
+import { IonRouterOutlet } from './ionic/navigation';
 import { provideIonicAngular } from './ionic/provide';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonSplitPane,
-} from './ionic/shell-parts';
+import { IonApp, IonContent, IonHeader, IonMenu, IonSplitPane } from './ionic/shell-parts';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { platformProviders } from './platform';
@@ -34,19 +24,12 @@ import { provideAppServiceWorker } from './service-worker';
   imports: [
     BrowserModule,
     AppRoutingModule,
-    RouterLink,
-    RouterLinkActive,
+    NgComponentOutlet,
     IonApp,
     IonSplitPane,
     IonMenu,
     IonHeader,
     IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterLink,
     IonRouterOutlet,
   ],
   providers: [

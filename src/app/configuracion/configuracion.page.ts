@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
 import { IonIcon } from '../ionic/icon';
-import { IonContent, IonHeader, IonItem, IonLabel, IonList } from '../ionic/shell-parts';
-import { IonListHeader } from '../ionic/list-parts';
+import { IonContent, IonHeader } from '../ionic/shell-parts';
+import { IonItem, IonLabel, IonList, IonListHeader } from '../ionic/list-parts';
 import { IonSelect, IonSelectOption } from '../ionic/select';
 import { IonToggle } from '../ionic/toggle';
 import { addIcons } from 'ionicons';

@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
-import { IonContent, IonHeader, IonItem, IonLabel, IonList } from '../ionic/shell-parts';
-import { IonAvatar } from '../ionic/list-parts';
+import { IonContent, IonHeader } from '../ionic/shell-parts';
+import { IonAvatar, IonItem, IonLabel, IonList } from '../ionic/list-parts';
 import { IonRefresher, IonRefresherContent } from '../ionic/refresher';
 import { Subscription, finalize, timer } from 'rxjs';
 import {

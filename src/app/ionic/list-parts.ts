@@ -5,7 +5,14 @@ import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
 import { ElementoIonic } from './proxy';
+
+// The elements of lists, which later screens and the side menu's entries show: none of them is
+// on the first screen, so they come with the code of the screens that use them.
 
 const ITEM_DIVIDER_INPUTS = ['color', 'mode', 'sticky'];
 
@@ -46,3 +53,66 @@ export class IonThumbnail extends ElementoIonic {}
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IonAvatar extends ElementoIonic {}
+
+const MENU_TOGGLE_INPUTS = ['autoHide', 'menu'];
+
+@ProxyCmp({ defineCustomElementFn: defineMenuToggle, inputs: MENU_TOGGLE_INPUTS })
+@Component({
+  selector: 'ion-menu-toggle',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: MENU_TOGGLE_INPUTS,
+})
+export class IonMenuToggle extends ElementoIonic {}
+export declare interface IonMenuToggle extends Components.IonMenuToggle {}
+
+const LIST_INPUTS = ['inset', 'lines', 'mode'];
+
+@ProxyCmp({ defineCustomElementFn: defineList, inputs: LIST_INPUTS, methods: ['closeSlidingItems'] })
+@Component({
+  selector: 'ion-list',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: LIST_INPUTS,
+})
+export class IonList extends ElementoIonic {}
+export declare interface IonList extends Components.IonList {}
+
+const ITEM_INPUTS = [
+  'button',
+  'color',
+  'detail',
+  'detailIcon',
+  'disabled',
+  'download',
+  'href',
+  'lines',
+  'mode',
+  'rel',
+  'routerAnimation',
+  'routerDirection',
+  'target',
+  'type',
+];
+
+@ProxyCmp({ defineCustomElementFn: defineItem, inputs: ITEM_INPUTS })
+@Component({
+  selector: 'ion-item',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: ITEM_INPUTS,
+})
+export class IonItem extends ElementoIonic {}
+export declare interface IonItem extends Components.IonItem {}
+
+const LABEL_INPUTS = ['color', 'mode', 'position'];
+
+@ProxyCmp({ defineCustomElementFn: defineLabel, inputs: LABEL_INPUTS })
+@Component({
+  selector: 'ion-label',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: LABEL_INPUTS,
+})
+export class IonLabel extends ElementoIonic {}
+export declare interface IonLabel extends Components.IonLabel {}

@@ -6,12 +6,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
 import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -66,18 +62,6 @@ export class IonMenu extends ElementoIonic {
 }
 export declare interface IonMenu extends Components.IonMenu {}
 
-const MENU_TOGGLE_INPUTS = ['autoHide', 'menu'];
-
-@ProxyCmp({ defineCustomElementFn: defineMenuToggle, inputs: MENU_TOGGLE_INPUTS })
-@Component({
-  selector: 'ion-menu-toggle',
-  template: '<ng-content></ng-content>',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  inputs: MENU_TOGGLE_INPUTS,
-})
-export class IonMenuToggle extends ElementoIonic {}
-export declare interface IonMenuToggle extends Components.IonMenuToggle {}
-
 const MENU_BUTTON_INPUTS = ['autoHide', 'color', 'disabled', 'menu', 'mode', 'type'];
 
 @ProxyCmp({ defineCustomElementFn: defineMenuButton, inputs: MENU_BUTTON_INPUTS })
@@ -130,57 +114,6 @@ export class IonContent extends ElementoIonic {
   }
 }
 export declare interface IonContent extends Components.IonContent {}
-
-const LIST_INPUTS = ['inset', 'lines', 'mode'];
-
-@ProxyCmp({ defineCustomElementFn: defineList, inputs: LIST_INPUTS, methods: ['closeSlidingItems'] })
-@Component({
-  selector: 'ion-list',
-  template: '<ng-content></ng-content>',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  inputs: LIST_INPUTS,
-})
-export class IonList extends ElementoIonic {}
-export declare interface IonList extends Components.IonList {}
-
-const ITEM_INPUTS = [
-  'button',
-  'color',
-  'detail',
-  'detailIcon',
-  'disabled',
-  'download',
-  'href',
-  'lines',
-  'mode',
-  'rel',
-  'routerAnimation',
-  'routerDirection',
-  'target',
-  'type',
-];
-
-@ProxyCmp({ defineCustomElementFn: defineItem, inputs: ITEM_INPUTS })
-@Component({
-  selector: 'ion-item',
-  template: '<ng-content></ng-content>',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  inputs: ITEM_INPUTS,
-})
-export class IonItem extends ElementoIonic {}
-export declare interface IonItem extends Components.IonItem {}
-
-const LABEL_INPUTS = ['color', 'mode', 'position'];
-
-@ProxyCmp({ defineCustomElementFn: defineLabel, inputs: LABEL_INPUTS })
-@Component({
-  selector: 'ion-label',
-  template: '<ng-content></ng-content>',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  inputs: LABEL_INPUTS,
-})
-export class IonLabel extends ElementoIonic {}
-export declare interface IonLabel extends Components.IonLabel {}
 
 const TOOLBAR_INPUTS = ['color', 'mode'];
 

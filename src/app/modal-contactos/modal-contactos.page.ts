@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonIcon } from '../ionic/icon';
-import { IonContent, IonHeader, IonItem, IonLabel, IonList } from '../ionic/shell-parts';
-import { IonAvatar } from '../ionic/list-parts';
+import { IonContent, IonHeader } from '../ionic/shell-parts';
+import { IonAvatar, IonItem, IonLabel, IonList } from '../ionic/list-parts';
 import { addIcons } from 'ionicons';
 import { iconosDiferidos } from '../ionic/iconos';
 import { GENERAL_BUSCAR_CATEGORIAS_CONTACTOS, GENERAL_BUSCAR_CATEGORIES_CONTACTES } from '../constantes';

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '../ionic/modal-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ContactosComun } from '../models/contactos-comun';
 import { ClaseContenido, Contenido } from '../models/contenido';
 
@@ -20,7 +19,7 @@ export interface ResultadoDetalle<T extends ItemDetalle = ItemDetalle> {
 /** Opens the detail view over whatever is on show. */
 @Injectable({ providedIn: 'root' })
 export class DetallesService {
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(Injector);
   private abriendo = false;
 
   /**
@@ -36,9 +35,13 @@ export class DetallesService {
     this.abriendo = true;
     let modal: HTMLIonModalElement;
     try {
-      // The view's code comes with its first opening, not with the app's first screen.
-      const { ModalDetallesPage } = await import('./modal-detalles.page');
-      modal = await this.modalController.create({
+      // The view's code, and the modal element's with it, come with its first opening, not
+      // with the app's first screen (the shell holds this service for its notifications).
+      const [{ ModalDetallesPage }, { ModalController }] = await Promise.all([
+        import('./modal-detalles.page'),
+        import('../ionic/modal-controller'),
+      ]);
+      modal = await this.injector.get(ModalController).create({
         component: ModalDetallesPage,
         componentProps: { item: { ...item }, clase },
         // The dialog is named after what it shows, for screen readers.

@@ -2,16 +2,8 @@ import { Component, Input, OnInit, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonIcon } from '../ionic/icon';
 import { ModalController } from '../ionic/modal-controller';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '../ionic/shell-parts';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../ionic/shell-parts';
+import { IonItem, IonList } from '../ionic/list-parts';
 import { IonCheckbox } from '../ionic/checkbox';
 import { IonInput } from '../ionic/input';
 import { addIcons } from 'ionicons';

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonIcon } from '../ionic/icon';
-import { IonButton, IonContent, IonHeader, IonItem, IonList } from '../ionic/shell-parts';
+import { IonButton, IonContent, IonHeader } from '../ionic/shell-parts';
+import { IonItem, IonList } from '../ionic/list-parts';
 import { IonInput } from '../ionic/input';
 import { addIcons } from 'ionicons';
 import { iconosDiferidos } from '../ionic/iconos';

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
 import { IonIcon } from '../ionic/icon';
-import { IonItem, IonLabel } from '../ionic/shell-parts';
-import { IonThumbnail } from '../ionic/list-parts';
+import { IonItem, IonLabel, IonThumbnail } from '../ionic/list-parts';
 import { EstrellaComponent } from './estrella.component';
 
 /**

@@ -1,7 +1,7 @@
 import { SlicePipe } from '@angular/common';
 import { IonIcon } from '../ionic/icon';
-import { IonButton, IonContent, IonHeader, IonLabel, IonList } from '../ionic/shell-parts';
-import { IonItemDivider } from '../ionic/list-parts';
+import { IonButton, IonContent, IonHeader } from '../ionic/shell-parts';
+import { IonItemDivider, IonLabel, IonList } from '../ionic/list-parts';
 import { IonRefresher, IonRefresherContent } from '../ionic/refresher';
 import { SearchPipe } from '../pipes/search.pipe';
 import { BarraPantallaComponent } from './barra-pantalla.component';
