@@ -31,8 +31,11 @@ test.describe('phone', () => {
     }
   });
 
-  test('the side menu lists its nine entries in order', async ({ page }) => {
+  test('the side menu lists its nine entries in order, drawn only once it first opens', async ({ page }) => {
     await page.goto('/');
+    await expect(visibleScreen(page).getByRole('button', { name: 'Menú' })).toBeVisible();
+    // The first screen does not pay for a menu nobody has opened yet.
+    await expect(menu(page).locator('ion-header, ion-content, ion-item')).toHaveCount(0);
     await openMenu(page);
     await expect(menu(page).getByRole('heading', { name: 'Sorvella Info' })).toBeVisible();
     await expect(menu(page).locator('ion-item ion-label')).toHaveText(menuTitles);

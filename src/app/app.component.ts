@@ -65,7 +65,9 @@ export class AppComponent {
 
   readonly tituloSidemenu: string;
   appPages: MenuEntry[] = [];
-  /** The side menu's entries, once the menu has first shown (opened, or beside the screen on a wide one). */
+  /** Whether the side menu has shown yet (opened, or beside the screen on a wide one). */
+  menuVisto = false;
+  /** The component of the side menu's entries, once its code has come. */
   menuLateral: Type<unknown> | undefined;
   private menuPedido = false;
 
@@ -104,7 +106,9 @@ export class AppComponent {
   }
 
   alVerseMenu(visible: boolean): void {
-    if (!visible || this.menuPedido) return;
+    if (!visible) return;
+    this.menuVisto = true;
+    if (this.menuPedido) return;
     this.menuPedido = true;
     import('./menu-lateral/menu-lateral.component').then(
       ({ MenuLateralComponent }) => (this.menuLateral = MenuLateralComponent),
