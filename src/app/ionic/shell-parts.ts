@@ -9,7 +9,6 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { ElementoIonic, proxyOutputs } from './proxy';
 
@@ -173,15 +172,3 @@ export class IonButton extends ElementoIonic {
   }
 }
 export declare interface IonButton extends Components.IonButton {}
-
-const TITLE_INPUTS = ['color', 'size'];
-
-@ProxyCmp({ defineCustomElementFn: defineTitle, inputs: TITLE_INPUTS })
-@Component({
-  selector: 'ion-title',
-  template: '<ng-content></ng-content>',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  inputs: TITLE_INPUTS,
-})
-export class IonTitle extends ElementoIonic {}
-export declare interface IonTitle extends Components.IonTitle {}

@@ -1,7 +1,8 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonIcon } from '../ionic/icon';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../ionic/shell-parts';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '../ionic/shell-parts';
+import { IonTitle } from '../ionic/title';
 import { addIcons } from 'ionicons';
 import { calendar, informationCircle } from 'ionicons/icons';
 import { iconosDiferidos } from '../ionic/iconos';

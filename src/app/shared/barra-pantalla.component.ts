@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonButtons, IonMenuButton, IonTitle, IonToolbar } from '../ionic/shell-parts';
+import { IonButtons, IonMenuButton, IonToolbar } from '../ionic/shell-parts';
+import { IonTitle } from '../ionic/title';
 import { IonBackButton } from '../ionic/back-button';
 
 /**
