@@ -358,7 +358,7 @@ function instruments({ feedPath, firstScreen }) {
       return found.length >= min && [...found].every(shown);
     },
     // The screen's list has `count` rows (or at least `first`), its first `first` rows rendered
-    // by the framework, the first of them with the given title.
+    // by the framework and visible, the first of them with the given title.
     rows: ({ screen, first, count, firstTitle }) => {
       const rows = document.querySelectorAll(`${screen} app-fila-contenido`);
       if (count !== undefined ? rows.length !== count : rows.length < first) return false;
@@ -369,6 +369,8 @@ function instruments({ feedPath, firstScreen }) {
         const item = rows[i].querySelector('ion-item');
         const label = rows[i].querySelector('ion-label');
         if (!item || !label || !hydrated(item) || !hydrated(label)) return false;
+        // Drawn on a screen still hidden (a page that has not begun to enter) is not drawn yet.
+        if (!label.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
       }
       return true;
     },

@@ -156,4 +156,28 @@ describe('BansPage rows under a search', () => {
     page.buscar = '';
     expect(filas()).toEqual([1, 2, 3, 4, 5].map((id) => [`Ban ${id}`, marcar]));
   });
+
+  it('draws the first matches in feed order, as many as show-more has reached', () => {
+    const { fixture, page, mostrarCon } = crear();
+    mostrarCon(feed(30));
+    const vista = () => {
+      fixture.detectChanges();
+      const pantalla = fixture.nativeElement as HTMLElement;
+      return {
+        filas: [...pantalla.querySelectorAll('app-fila-contenido h2 button')].map((b) => b.textContent?.trim()),
+        boton: pantalla.querySelector('.mas ion-button') !== null,
+      };
+    };
+    const bans = (...ids: number[]) => ids.map((id) => `Ban ${id}`);
+
+    page.buscar = '1';
+    expect(vista()).toEqual({ filas: bans(1, 10, 11, 12, 13), boton: true });
+    page.showMore();
+    expect(vista()).toEqual({ filas: bans(1, 10, 11, 12, 13, 14, 15, 16, 17, 18), boton: true });
+    page.showMore();
+    expect(vista()).toEqual({ filas: bans(1, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 21), boton: true });
+
+    page.buscar = '';
+    expect(vista().filas).toEqual(bans(...Array.from({ length: 15 }, (_, i) => i + 1)));
+  });
 });

@@ -137,6 +137,23 @@ describe('FavoritosPage with many favourites', () => {
   });
 });
 
+describe('FavoritosPage entries', () => {
+  it('lists on each entry the favourites stored by then', async () => {
+    const { store, entrar, pintar, titulos } = await crear(3);
+    await entrar();
+    expect(titulos()).toEqual(['Ban 1', 'Ban 2', 'Ban 3']);
+
+    // Away from the screen, one favourite is added and another removed.
+    store.entries.set(claveFavorito('NoticiasPage', 9), JSON.stringify({ id: 9, titulo: 'Notícia 9', img: '' }));
+    store.entries.delete(claveFavorito('BansPage', 2));
+    await pintar();
+    expect(titulos()).toEqual(['Ban 1', 'Ban 2', 'Ban 3']);
+
+    await entrar();
+    expect(titulos()).toEqual(['Ban 1', 'Ban 3', 'Notícia 9']);
+  });
+});
+
 describe('FavoritosPage without IntersectionObserver', () => {
   const original = globalThis.IntersectionObserver;
   afterEach(() => (globalThis.IntersectionObserver = original));

@@ -45,6 +45,36 @@ describe('SearchPipe', () => {
   });
 });
 
+describe('SearchPipe with a limit', () => {
+  const pipe = new SearchPipe();
+  const lista = ['Festes 1', 'Obres 2', 'Festes 3', 'Mercat 4', 'festes 5', 'Festes 6'].map((titulo) => ({ titulo }));
+  const pasan = (terms: string | undefined, limite?: number) =>
+    pipe.transform(lista, terms, limite).map((i) => i.titulo);
+
+  it.each<[string, string | undefined, number | undefined, string[]]>([
+    ['the first matches only, in order', 'festes', 2, ['Festes 1', 'Festes 3']],
+    ['exactly as many as match', 'festes', 4, ['Festes 1', 'Festes 3', 'festes 5', 'Festes 6']],
+    ['more than match: every match', 'festes', 10, ['Festes 1', 'Festes 3', 'festes 5', 'Festes 6']],
+    ['none asked', 'festes', 0, []],
+    ['a negative limit asks for none', 'festes', -1, []],
+    ['no limit: every match', 'festes', undefined, ['Festes 1', 'Festes 3', 'festes 5', 'Festes 6']],
+    ['without terms, the first items', '', 3, ['Festes 1', 'Obres 2', 'Festes 3']],
+    ['without terms, none asked', undefined, 0, []],
+    ['without terms, more than there are', '', 10, lista.map((i) => i.titulo)],
+  ])('%s', (_caso, terms, limite, esperado) => {
+    expect(pasan(terms, limite)).toEqual(esperado);
+  });
+
+  it('finds records retitled past the rows a limited search looked at', () => {
+    const filas = [{ titulo: 'Festes' }, { titulo: 'Obres' }, { titulo: 'Mercat' }, { titulo: 'Concurs' }];
+    expect(pipe.transform(filas, 'e', 1)).toEqual([filas[0]]);
+    filas[3].titulo = 'Festes de Nadal';
+    filas[0].titulo = 'Cultura';
+    expect(pipe.transform(filas, 'festes', 1)).toEqual([filas[3]]);
+    expect(pipe.transform(filas, 'e')).toEqual([filas[1], filas[2], filas[3]]);
+  });
+});
+
 describe('SearchPipe over a list searched before', () => {
   const pipe = new SearchPipe();
   interface Fila {

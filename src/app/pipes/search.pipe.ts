@@ -41,16 +41,21 @@ export function prepararBusqueda(items: readonly Buscable[]): void {
  * The rows whose title contains the typed text, letter case aside. Lower-casing is Unicode's
  * default mapping (String.prototype.toLowerCase, which ignores the locale); accents are not
  * folded, nothing is normalised or trimmed.
+ *
+ * With a limit, only the first that many rows that pass: a screen that draws a few rows of a
+ * long list then stops looking once it has them, instead of going through every record at each
+ * keystroke.
  */
 @Pipe({ name: 'search' })
 export class SearchPipe implements PipeTransform {
-  transform<T extends Buscable>(items: readonly T[] | null | undefined, terms?: string | null): T[] {
+  transform<T extends Buscable>(items: readonly T[] | null | undefined, terms?: string | null, limite = Infinity): T[] {
     if (!items) return [];
-    if (!terms) return [...items];
+    const tope = Math.max(0, limite);
+    if (!terms) return items.slice(0, tope);
     const buscado = terms.toLowerCase();
     const { titulos, minusculas } = indiceDe(items);
     const encontrados: T[] = [];
-    for (let i = 0; i < items.length; i++) {
+    for (let i = 0; i < items.length && encontrados.length < tope; i++) {
       const titulo = tituloDe(items[i]);
       // A record put in another's place, or retitled, since the list was indexed.
       if (titulo !== titulos[i]) {

@@ -50,3 +50,48 @@ describe('FilaContenidoComponent picture', () => {
     expect(elemento.querySelector('ion-icon.icono')).not.toBeNull();
   });
 });
+
+@Component({
+  imports: [FilaContenidoComponent],
+  template: `
+    <app-fila-contenido titulo="Ban 1" [descripcionCorta]="primera()" />
+    <app-fila-contenido titulo="Ban 2" [descripcionCorta]="segunda()" />
+  `,
+})
+class DosFilasComponent {
+  readonly primera = signal('<p onclick="alert(1)">Tall d’aigua</p><script>alert(2)</script>');
+  readonly segunda = signal('<p onclick="alert(1)">Tall d’aigua</p><script>alert(2)</script>');
+
+  constructor() {
+    addIcons({ megaphone });
+  }
+}
+
+describe('FilaContenidoComponent description', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+  function crearDos() {
+    TestBed.configureTestingModule({ imports: [DosFilasComponent], providers: [provideIonicAngular()] });
+    const fixture = TestBed.createComponent(DosFilasComponent);
+    fixture.detectChanges();
+    const descripciones = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('.descripcion')].map((d) => d.innerHTML);
+    return { fixture, descripciones };
+  }
+
+  it('shows the formatted text sanitized in every row that shares it', () => {
+    const { descripciones } = crearDos();
+    expect(descripciones()).toEqual(['<p>Tall d’aigua</p>', '<p>Tall d’aigua</p>']);
+  });
+
+  it('follows a row given another record, sanitized as well', () => {
+    const { fixture, descripciones } = crearDos();
+    fixture.componentInstance.segunda.set('<p>Obres</p><img src="x" onerror="alert(3)">');
+    fixture.detectChanges();
+    expect(descripciones()).toEqual(['<p>Tall d’aigua</p>', '<p>Obres</p><img src="x">']);
+
+    fixture.componentInstance.segunda.set('');
+    fixture.detectChanges();
+    expect(descripciones()).toEqual(['<p>Tall d’aigua</p>', '']);
+  });
+});

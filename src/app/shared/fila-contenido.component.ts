@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, output } from '@angular/core';
 import { IonIcon } from '../ionic/icon';
 import { IonItem, IonLabel, IonThumbnail } from '../ionic/list-parts';
 import { EstrellaComponent } from './estrella.component';
+import { HtmlSaneadoService } from './html-saneado.service';
 
 /**
  * One row of a content list: an icon or a picture, the title on one line, the short
@@ -16,6 +17,8 @@ import { EstrellaComponent } from './estrella.component';
   styleUrl: 'fila-contenido.component.scss',
 })
 export class FilaContenidoComponent {
+  private readonly htmlSaneado = inject(HtmlSaneadoService);
+
   readonly titulo = input.required<string>();
   readonly descripcionCorta = input('');
   /** A picture address; without one the icon stands in its place. */
@@ -25,6 +28,8 @@ export class FilaContenidoComponent {
   readonly favorito = input<boolean | undefined>(false);
   readonly abrir = output<void>();
   readonly cambiarFavorito = output<boolean>();
+
+  protected readonly descripcion = computed(() => this.htmlSaneado.saneado(this.descripcionCorta()));
 
   /**
    * A picture that does not load leaves its place empty rather than showing a broken image. The
