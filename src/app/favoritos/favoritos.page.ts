@@ -1,3 +1,4 @@
+import { SlicePipe } from '@angular/common';
 import { Component, NgZone, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { megaphone } from 'ionicons/icons';
@@ -30,7 +31,7 @@ export const FILAS_POR_TANDA = 6;
   selector: 'app-favoritos',
   templateUrl: 'favoritos.page.html',
   styleUrl: '../shared/lista.scss',
-  imports: [...IMPORTS_LISTA, AlAcercarseDirective],
+  imports: [...IMPORTS_LISTA, SlicePipe, AlAcercarseDirective],
 })
 export class FavoritosPage {
   private readonly idiomaService = inject(IdiomaService);

@@ -1,4 +1,3 @@
-import { SlicePipe } from '@angular/common';
 import { IonIcon } from '../ionic/icon';
 import { IonButton, IonContent, IonHeader } from '../ionic/shell-parts';
 import { IonItemDivider, IonLabel, IonList } from '../ionic/list-parts';
@@ -10,7 +9,6 @@ import { FilaContenidoComponent } from './fila-contenido.component';
 
 /** What every content list screen's template is made of. */
 export const IMPORTS_LISTA = [
-  SlicePipe,
   SearchPipe,
   IonHeader,
   IonContent,
