@@ -34,6 +34,20 @@ test.describe('no serious accessibility violation', () => {
     });
   }
 
+  test('on /bans while its feed is awaited', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/bandos/selectBandos/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/bans');
+    await expect(visibleScreen(page).locator('app-fila-contenido ion-skeleton-text')).toHaveCount(10);
+    expect(await seriousViolations(page)).toEqual([]);
+    release();
+    await expect(rowTitles(page)).toHaveCount(5);
+  });
+
   test('in the side menu', async ({ page }) => {
     await page.goto('/home');
     await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();

@@ -57,6 +57,40 @@ test.describe('bans and news lists', () => {
   });
 });
 
+test.describe('while a list waits for its feed', () => {
+  const FEED = '**/bandos/selectBandos/**';
+
+  for (const [outcome, answer, titles] of [
+    ['arrives', 'continue', 5],
+    ['fails', 'abort', 0],
+  ] as const) {
+    test(`the bans draw five placeholder rows until the feed ${outcome}, then ${titles} rows`, async ({ page }) => {
+      let release!: () => void;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(FEED, async (route) => {
+        await held;
+        await (answer === 'continue' ? route.continue() : route.abort());
+      });
+      await page.goto('/bans');
+      await expect(rows(page)).toHaveCount(5);
+      await expect(rows(page).locator('ion-skeleton-text')).toHaveCount(10);
+      await expect(visibleScreen(page).locator('ion-list')).toHaveAttribute('aria-busy', 'true');
+      // Nothing to tap on a row to come: no title, and the star is not shown.
+      await expect(rowTitles(page)).toHaveCount(0);
+      await expect(rows(page).getByRole('button')).toHaveCount(0);
+
+      release();
+      await expect(rowTitles(page)).toHaveCount(titles);
+      await expect(rows(page)).toHaveCount(titles);
+      await expect(page.locator('ion-skeleton-text')).toHaveCount(0);
+      if (titles > 0) {
+        await expect(rowTitles(page).first()).toHaveText('Tall de trànsit al carrer Major per obres');
+        await expect(visibleScreen(page).locator('ion-list')).not.toHaveAttribute('aria-busy');
+      }
+    });
+  }
+});
+
 test.describe('favourites', () => {
   test('a star tapped on a row fills at once, opens nothing, survives a reload and is listed', async ({ page }) => {
     const title = "Horari d'estiu de l'Oficina d'Atenció Ciutadana";

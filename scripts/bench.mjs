@@ -507,13 +507,14 @@ async function openHome(page, url) {
 }
 
 /** d, g and e in one session: open the bans screen, read the heap, type one character. */
-async function bansSession(browser, app, searchTitle) {
+async function bansSession(browser, app, { firstTitle, searchTitle }) {
   const { context, page, cdp, url } = await newAppPage(browser, app);
   try {
     await openHome(page, url);
+    // The rows must be the feed's own: placeholder rows drawn while it is awaited do not count.
     await page.evaluate(
-      (limit) => window.__bench.arm('rows', { screen: 'app-bans', first: 5 }, limit),
-      STEP_TIMEOUT_MS,
+      ([title, limit]) => window.__bench.arm('rows', { screen: 'app-bans', first: 5, firstTitle: title }, limit),
+      [firstTitle, STEP_TIMEOUT_MS],
     );
     await page.locator(OUR_FIRST_SCREEN).first().click();
     const drawn = await page.evaluate(() => window.__bench.pending);
@@ -706,6 +707,7 @@ async function main() {
   cleanups.push(() => content.stop());
   const items = feedItems();
   const searchTitle = expectedSearchTitle(items);
+  const firstTitle = items[0].bandosdescriptions[0].name;
   const feedServer = await startFeedServer({
     referenceURL: content.url,
     appOrigin: ourURL,
@@ -741,7 +743,7 @@ async function main() {
   const entries = storeEntries();
   for (let i = 0; i < RUNS.screens; i++) {
     console.log(`Bans and favourites screens ${i + 1}/${RUNS.screens}`);
-    bans.push(await bansSession(browser, apps[0], searchTitle));
+    bans.push(await bansSession(browser, apps[0], { firstTitle, searchTitle }));
     favourites.push(await favouritesSession(browser, apps[0], entries));
   }
 

@@ -181,3 +181,74 @@ describe('BansPage rows under a search', () => {
     expect(vista().filas).toEqual(bans(...Array.from({ length: 15 }, (_, i) => i + 1)));
   });
 });
+
+describe('BansPage while its first answer is awaited', () => {
+  function vista(fixture: ReturnType<typeof crear>['fixture']) {
+    fixture.detectChanges();
+    const pantalla = fixture.nativeElement as HTMLElement;
+    const filas = [...pantalla.querySelectorAll('app-fila-contenido')];
+    return {
+      ocupada: pantalla.querySelector('ion-list')?.getAttribute('aria-busy') ?? null,
+      filas: filas.length,
+      titulos: filas.map((fila) => fila.querySelector('h2 button')?.textContent?.trim() ?? null),
+      esperando: filas.filter((fila) => fila.querySelector('ion-skeleton-text')).length,
+      estrellasOcultas: pantalla.querySelectorAll('app-estrella.en-espera').length,
+    };
+  }
+
+  it('draws five placeholder rows without titles or stars, which the first records then take over', () => {
+    const { fixture, page, respuestas } = crear();
+    page.ionViewWillEnter();
+    expect(vista(fixture)).toEqual({
+      ocupada: 'true',
+      filas: 5,
+      titulos: [null, null, null, null, null],
+      esperando: 5,
+      estrellasOcultas: 5,
+    });
+    const items = [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-fila-contenido ion-item')];
+
+    respuestas[0].next(feed(7));
+    respuestas[0].complete();
+    expect(vista(fixture)).toEqual({
+      ocupada: null,
+      filas: 5,
+      titulos: ['Ban 1', 'Ban 2', 'Ban 3', 'Ban 4', 'Ban 5'],
+      esperando: 0,
+      estrellasOcultas: 0,
+    });
+    // The same rows, not new ones: their elements were built while the answer was awaited.
+    expect([...(fixture.nativeElement as HTMLElement).querySelectorAll('app-fila-contenido ion-item')]).toEqual(items);
+  });
+
+  it.each([
+    ['fails', () => undefined],
+    ['is an empty list', (respuesta: Subject<unknown[]>) => respuesta.next([])],
+  ])('leaves no rows when the answer %s', (_caso, responder) => {
+    const { fixture, page, respuestas } = crear();
+    page.ionViewWillEnter();
+    expect(vista(fixture).esperando).toBe(5);
+    responder(respuestas[0]);
+    respuestas[0].complete();
+    expect(vista(fixture)).toMatchObject({ ocupada: null, filas: 0 });
+  });
+
+  it('waits for every request out: a refresh sent before a failed first answer keeps the placeholders', () => {
+    const { fixture, page, respuestas } = crear();
+    page.ionViewWillEnter();
+    page.recogerBans();
+    respuestas[0].complete();
+    expect(vista(fixture).esperando).toBe(5);
+    respuestas[1].next(feed(2));
+    respuestas[1].complete();
+    expect(vista(fixture).titulos).toEqual(['Ban 1', 'Ban 2']);
+  });
+
+  it('keeps the rows on show while a refresh is out', () => {
+    const { fixture, page, respuestas, mostrarCon } = crear();
+    mostrarCon(feed(3));
+    respuestas[0].complete();
+    page.recogerBans();
+    expect(vista(fixture)).toMatchObject({ ocupada: null, titulos: ['Ban 1', 'Ban 2', 'Ban 3'], esperando: 0 });
+  });
+});

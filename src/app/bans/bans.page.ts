@@ -35,7 +35,7 @@ export class BansPage extends ListaPaginada<Bans> {
   }
 
   recogerBans(): void {
-    this.bansService.recogerBans().subscribe((respuesta) => this.recogerDatos(respuesta));
+    this.pedir(this.bansService.recogerBans());
   }
 
   protected recoger(): void {

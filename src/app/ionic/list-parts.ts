@@ -9,6 +9,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
+import { defineCustomElement as defineSkeletonText } from '@ionic/core/components/ion-skeleton-text.js';
 import { ElementoIonic } from './proxy';
 
 // The elements of lists, which later screens and the side menu's entries show: none of them is
@@ -116,3 +117,15 @@ const LABEL_INPUTS = ['color', 'mode', 'position'];
 })
 export class IonLabel extends ElementoIonic {}
 export declare interface IonLabel extends Components.IonLabel {}
+
+const SKELETON_TEXT_INPUTS = ['animated'];
+
+@ProxyCmp({ defineCustomElementFn: defineSkeletonText, inputs: SKELETON_TEXT_INPUTS })
+@Component({
+  selector: 'ion-skeleton-text',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: SKELETON_TEXT_INPUTS,
+})
+export class IonSkeletonText extends ElementoIonic {}
+export declare interface IonSkeletonText extends Components.IonSkeletonText {}

@@ -36,7 +36,7 @@ export class NoticiasPage extends ListaPaginada<Noticias> {
   }
 
   recogerNoticias(): void {
-    this.noticiasService.recogerNoticias().subscribe((respuesta) => this.recogerDatos(respuesta));
+    this.pedir(this.noticiasService.recogerNoticias());
   }
 
   protected recoger(): void {

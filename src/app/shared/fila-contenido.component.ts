@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, output } from '@angular/core';
 import { IonIcon } from '../ionic/icon';
-import { IonItem, IonLabel, IonThumbnail } from '../ionic/list-parts';
+import { IonItem, IonLabel, IonSkeletonText, IonThumbnail } from '../ionic/list-parts';
 import { EstrellaComponent } from './estrella.component';
 import { HtmlSaneadoService } from './html-saneado.service';
 
@@ -8,10 +8,14 @@ import { HtmlSaneadoService } from './html-saneado.service';
  * One row of a content list: an icon or a picture, the title on one line, the short
  * description as formatted text, and the star apart at the end. The title is the row's button;
  * its hit area covers the picture and the texts, so a tap anywhere but on the star opens the item.
+ *
+ * While its list waits for its first answer, the row stands in for a record to come: grey bars
+ * in place of the texts and no star. The answer's record then takes over the same row, so its
+ * elements are built while the network is busy rather than after the answer has arrived.
  */
 @Component({
   selector: 'app-fila-contenido',
-  imports: [IonItem, IonLabel, IonIcon, IonThumbnail, EstrellaComponent],
+  imports: [IonItem, IonLabel, IonIcon, IonSkeletonText, IonThumbnail, EstrellaComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'fila-contenido.component.html',
   styleUrl: 'fila-contenido.component.scss',
@@ -26,6 +30,8 @@ export class FilaContenidoComponent {
   readonly icono = input('megaphone');
   readonly redonda = input(false);
   readonly favorito = input<boolean | undefined>(false);
+  /** A placeholder row, for a record not yet arrived. */
+  readonly enEspera = input(false);
   readonly abrir = output<void>();
   readonly cambiarFavorito = output<boolean>();
 

@@ -1,5 +1,6 @@
-import { Injectable, SecurityContext, inject } from '@angular/core';
+import { Injectable, NgZone, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { cuandoLibre } from './cuando-libre';
 
 /** How many texts are remembered; past that the oldest goes first. */
 export const TEXTOS_RECORDADOS = 256;
@@ -15,6 +16,13 @@ export const TEXTOS_RECORDADOS = 256;
 export class HtmlSaneadoService {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly saneados = new Map<string, SafeHtml>();
+
+  constructor() {
+    // The sanitizer builds its inert document at its first text, which costs more than many
+    // texts after it. That is done while the browser is idle (a list's placeholder rows wait for
+    // their answer then), not in the task that draws the first rows.
+    cuandoLibre(inject(NgZone), () => this.sanitizer.sanitize(SecurityContext.HTML, '<p></p>'));
+  }
 
   saneado(html: string): SafeHtml {
     let seguro = this.saneados.get(html);

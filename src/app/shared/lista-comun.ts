@@ -1,6 +1,6 @@
 import { IonIcon } from '../ionic/icon';
 import { IonButton, IonContent, IonHeader } from '../ionic/shell-parts';
-import { IonItemDivider, IonLabel, IonList } from '../ionic/list-parts';
+import { IonItemDivider, IonLabel, IonList, IonSkeletonText } from '../ionic/list-parts';
 import { IonRefresher, IonRefresherContent } from '../ionic/refresher';
 import { SearchPipe } from '../pipes/search.pipe';
 import { BarraPantallaComponent } from './barra-pantalla.component';
@@ -17,6 +17,7 @@ export const IMPORTS_LISTA = [
   IonList,
   IonItemDivider,
   IonLabel,
+  IonSkeletonText,
   IonButton,
   IonIcon,
   BarraPantallaComponent,

@@ -1,4 +1,5 @@
 import { Directive, NgZone, inject } from '@angular/core';
+import { Observable, finalize } from 'rxjs';
 import { fechaServidor } from '../models/fechas';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Bans } from '../models/bans';
@@ -97,11 +98,33 @@ export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaCont
   mostrarMas = '';
   refresh = '';
 
+  /** Feed requests sent and not yet answered or failed. */
+  protected pendientes = 0;
+  /** What the placeholder rows are drawn from: as many as the first rows shown. */
+  protected readonly filasEnEspera = Array.from(
+    { length: 5 },
+    (_, i) => ({ id: -1 - i, titulo: '', descripcionCorta: '' }) as T,
+  );
+
   /** The search box's placeholder. */
   protected abstract get textoBuscar(): string;
   /** The row's picture, or undefined for the icon. */
   protected abstract imagenDe(registro: T): string | undefined;
   protected readonly fechaServidor = fechaServidor;
+
+  /**
+   * While the list is empty and a feed request is out, placeholder rows stand in for the first
+   * records. A request that fails leaves the screen as it was before, without rows.
+   */
+  protected enEspera(): boolean {
+    return this.lista.length === 0 && this.pendientes > 0;
+  }
+
+  /** Sends the screen's feed request and hands its answer, if any, to recogerDatos. */
+  protected pedir(peticion: Observable<unknown[]>): void {
+    this.pendientes++;
+    peticion.pipe(finalize(() => this.pendientes--)).subscribe((respuesta) => this.recogerDatos(respuesta));
+  }
 
   showMore(): void {
     this.show = this.show + 5 < this.lista.length ? this.show + 5 : this.lista.length;
