@@ -89,6 +89,25 @@ test.describe('while a list waits for its feed', () => {
       }
     });
   }
+
+  test('the news placeholders hold a square for the picture, and ask for no icon', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    });
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/news/selectNews/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/noticias');
+    await expect(rows(page).locator('ion-skeleton-text.espera-imagen')).toHaveCount(5);
+    await expect(rows(page).locator('ion-icon.icono')).toHaveCount(0);
+    release();
+    await expect(rows(page).locator('ion-thumbnail img')).toHaveCount(5);
+    expect(warnings.filter((w) => !w.includes('Service Worker'))).toEqual([]);
+  });
 });
 
 test.describe('favourites', () => {

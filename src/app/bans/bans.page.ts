@@ -26,6 +26,7 @@ import { ListaPaginada } from '../shared/lista-contenido';
 export class BansPage extends ListaPaginada<Bans> {
   private readonly bansService = inject(BansService);
   protected readonly clase = 'BansPage';
+  protected readonly conMiniaturas = false;
 
   buscarBans = '';
 

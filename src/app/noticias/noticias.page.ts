@@ -27,6 +27,7 @@ import { ListaPaginada } from '../shared/lista-contenido';
 export class NoticiasPage extends ListaPaginada<Noticias> {
   private readonly noticiasService = inject(NoticiasService);
   protected readonly clase = 'NoticiasPage';
+  protected readonly conMiniaturas = true;
 
   buscarNoticias = '';
 

@@ -95,3 +95,36 @@ describe('FilaContenidoComponent description', () => {
     expect(descripciones()).toEqual(['<p>Tall d’aigua</p>', '']);
   });
 });
+
+@Component({
+  imports: [FilaContenidoComponent],
+  template: `<app-fila-contenido titulo="" [enEspera]="true" [miniaturaEnEspera]="miniatura()" />`,
+})
+class FilaEnEsperaComponent {
+  readonly miniatura = signal(false);
+
+  constructor() {
+    addIcons({ megaphone });
+  }
+}
+
+describe('FilaContenidoComponent as a placeholder', () => {
+  it.each([
+    // The news screen registers no row icon: its placeholders must not ask for one.
+    [true, { icono: false, cuadrado: true }],
+    [false, { icono: true, cuadrado: false }],
+  ])('with pictures in its list %s shows %j, no title and no star', (miniatura, esperado) => {
+    TestBed.configureTestingModule({ imports: [FilaEnEsperaComponent], providers: [provideIonicAngular()] });
+    const fixture = TestBed.createComponent(FilaEnEsperaComponent);
+    fixture.componentInstance.miniatura.set(miniatura);
+    fixture.detectChanges();
+    const fila = fixture.nativeElement as HTMLElement;
+    expect({
+      icono: fila.querySelector('ion-icon.icono') !== null,
+      cuadrado: fila.querySelector('ion-skeleton-text.espera-imagen') !== null,
+    }).toEqual(esperado);
+    expect(fila.querySelectorAll('.textos ion-skeleton-text')).toHaveLength(2);
+    expect(fila.querySelector('h2 button')).toBeNull();
+    expect(fila.querySelector('app-estrella')?.classList.contains('en-espera')).toBe(true);
+  });
+});

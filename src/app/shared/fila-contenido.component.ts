@@ -9,8 +9,9 @@ import { HtmlSaneadoService } from './html-saneado.service';
  * description as formatted text, and the star apart at the end. The title is the row's button;
  * its hit area covers the picture and the texts, so a tap anywhere but on the star opens the item.
  *
- * While its list waits for its first answer, the row stands in for a record to come: grey bars
- * in place of the texts and no star. The answer's record then takes over the same row, so its
+ * While its list waits for its first answer, the row stands in for a record to come: its icon,
+ * or a grey square where the list's rows show pictures, grey bars in place of the texts, and no
+ * star. The answer's record then takes over the same row, so its
  * elements are built while the network is busy rather than after the answer has arrived.
  */
 @Component({
@@ -32,6 +33,8 @@ export class FilaContenidoComponent {
   readonly favorito = input<boolean | undefined>(false);
   /** A placeholder row, for a record not yet arrived. */
   readonly enEspera = input(false);
+  /** Whether a placeholder row stands in for a row with a picture rather than the icon. */
+  readonly miniaturaEnEspera = input(false);
   readonly abrir = output<void>();
   readonly cambiarFavorito = output<boolean>();
 

@@ -110,6 +110,8 @@ export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaCont
   protected abstract get textoBuscar(): string;
   /** The row's picture, or undefined for the icon. */
   protected abstract imagenDe(registro: T): string | undefined;
+  /** Whether the rows show pictures: the placeholder rows then show a square in their place. */
+  protected abstract readonly conMiniaturas: boolean;
   protected readonly fechaServidor = fechaServidor;
 
   /**
