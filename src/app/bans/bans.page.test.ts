@@ -183,6 +183,14 @@ describe('BansPage rows under a search', () => {
 });
 
 describe('BansPage while its first answer is awaited', () => {
+  /** Shows the screen and lets a frame be painted: the placeholders come from then on. */
+  async function entrarYPintar(page: BansPage) {
+    page.ionViewWillEnter();
+    await new Promise<void>((hecho) =>
+      typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(hecho)) : setTimeout(hecho),
+    );
+  }
+
   function vista(fixture: ReturnType<typeof crear>['fixture']) {
     fixture.detectChanges();
     const pantalla = fixture.nativeElement as HTMLElement;
@@ -196,9 +204,15 @@ describe('BansPage while its first answer is awaited', () => {
     };
   }
 
-  it('draws five placeholder rows without titles or stars, which the first records then take over', () => {
-    const { fixture, page, respuestas } = crear();
+  it('draws no placeholder with the screen, so they never hold back its entry', () => {
+    const { fixture, page } = crear();
     page.ionViewWillEnter();
+    expect(vista(fixture)).toMatchObject({ filas: 0, esperando: 0 });
+  });
+
+  it('draws five placeholder rows without titles or stars, which the first records then take over', async () => {
+    const { fixture, page, respuestas } = crear();
+    await entrarYPintar(page);
     expect(vista(fixture)).toEqual({
       ocupada: 'true',
       filas: 5,
@@ -224,18 +238,18 @@ describe('BansPage while its first answer is awaited', () => {
   it.each([
     ['fails', () => undefined],
     ['is an empty list', (respuesta: Subject<unknown[]>) => respuesta.next([])],
-  ])('leaves no rows when the answer %s', (_caso, responder) => {
+  ])('leaves no rows when the answer %s', async (_caso, responder) => {
     const { fixture, page, respuestas } = crear();
-    page.ionViewWillEnter();
+    await entrarYPintar(page);
     expect(vista(fixture).esperando).toBe(5);
     responder(respuestas[0]);
     respuestas[0].complete();
     expect(vista(fixture)).toMatchObject({ ocupada: null, filas: 0 });
   });
 
-  it('waits for every request out: a refresh sent before a failed first answer keeps the placeholders', () => {
+  it('waits for every request out: a refresh sent before a failed first answer keeps the placeholders', async () => {
     const { fixture, page, respuestas } = crear();
-    page.ionViewWillEnter();
+    await entrarYPintar(page);
     page.recogerBans();
     respuestas[0].complete();
     expect(vista(fixture).esperando).toBe(5);
@@ -244,11 +258,13 @@ describe('BansPage while its first answer is awaited', () => {
     expect(vista(fixture).titulos).toEqual(['Ban 1', 'Ban 2']);
   });
 
-  it('keeps the rows on show while a refresh is out', () => {
+  it('keeps the rows on show while a refresh is out', async () => {
     const { fixture, page, respuestas, mostrarCon } = crear();
     mostrarCon(feed(3));
     respuestas[0].complete();
+    await asentar();
     page.recogerBans();
+    await asentar();
     expect(vista(fixture)).toMatchObject({ ocupada: null, titulos: ['Ban 1', 'Ban 2', 'Ban 3'], esperando: 0 });
   });
 });

@@ -20,3 +20,15 @@ export function cuandoLibre(zona: NgZone, trabajo: () => void): void {
     }
   });
 }
+
+/**
+ * Runs work in Angular's zone once the next frame has been painted: in the first task after it.
+ * What the work changes on screen is then drawn in the frame after, never in the one pending.
+ */
+export function trasPintar(zona: NgZone, trabajo: () => void): void {
+  zona.runOutsideAngular(() => {
+    const despues = () => setTimeout(() => zona.run(trabajo));
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(despues);
+    else despues();
+  });
+}

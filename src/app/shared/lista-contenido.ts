@@ -10,7 +10,7 @@ import { FavoritosService } from '../services/favoritos.service';
 import { IdiomaService } from '../services/idioma.service';
 import { ListasEnPantallaService } from '../services/listas-en-pantalla.service';
 import { prepararBusqueda } from '../pipes/search.pipe';
-import { cuandoLibre } from './cuando-libre';
+import { cuandoLibre, trasPintar } from './cuando-libre';
 
 /** How long a pull-to-refresh waits before it fetches again. */
 export const ESPERA_REFRESCO_MS = 1000;
@@ -26,7 +26,7 @@ export abstract class ListaContenido<T extends Contenido> {
   private readonly favoritosService = inject(FavoritosService);
   private readonly detallesService = inject(DetallesService);
   private readonly listasEnPantalla = inject(ListasEnPantallaService);
-  private readonly zona = inject(NgZone);
+  protected readonly zona = inject(NgZone);
 
   lista: T[] = [];
   buscar = '';
@@ -100,6 +100,11 @@ export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaCont
 
   /** Feed requests sent and not yet answered or failed. */
   protected pendientes = 0;
+  /**
+   * Whether placeholder rows may be drawn: from the first frame painted after the first request
+   * on. Drawn with the screen, they would hold back its entry by as long as they take to build.
+   */
+  private esperaVisible = false;
   /** What the placeholder rows are drawn from: as many as the first rows shown. */
   protected readonly filasEnEspera = Array.from(
     { length: 5 },
@@ -116,14 +121,16 @@ export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaCont
 
   /**
    * While the list is empty and a feed request is out, placeholder rows stand in for the first
-   * records. A request that fails leaves the screen as it was before, without rows.
+   * records, from the first frame the screen has painted. A request that fails leaves the screen
+   * as it was before, without rows.
    */
   protected enEspera(): boolean {
-    return this.lista.length === 0 && this.pendientes > 0;
+    return this.esperaVisible && this.lista.length === 0 && this.pendientes > 0;
   }
 
   /** Sends the screen's feed request and hands its answer, if any, to recogerDatos. */
   protected pedir(peticion: Observable<unknown[]>): void {
+    if (!this.esperaVisible) trasPintar(this.zona, () => (this.esperaVisible = true));
     this.pendientes++;
     peticion.pipe(finalize(() => this.pendientes--)).subscribe((respuesta) => this.recogerDatos(respuesta));
   }
