@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { rowTitles, topModal, visibleScreen } from './helpers';
+import { holdRequests, rowTitles, topModal, visibleScreen } from './helpers';
 
 /** The violations a user of assistive technology would be stopped by. */
 async function seriousViolations(page: Page) {
@@ -35,12 +35,7 @@ test.describe('no serious accessibility violation', () => {
   }
 
   test('on /bans while its feed is awaited', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route('**/bandos/selectBandos/**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/bandos/selectBandos/**');
     await page.goto('/bans');
     await expect(visibleScreen(page).locator('app-fila-contenido ion-skeleton-text')).toHaveCount(10);
     expect(await seriousViolations(page)).toEqual([]);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { rowTitles, rows, search, storedKeys, topModal, visibleScreen } from './helpers';
+import { holdRequests, rowTitles, rows, search, storedKeys, topModal, visibleScreen } from './helpers';
 
 const row = (page: Page, title: string) =>
   rows(page).filter({ has: page.getByRole('button', { name: title, exact: true }) });
@@ -65,12 +65,7 @@ test.describe('while a list waits for its feed', () => {
     ['fails', 'abort', 0],
   ] as const) {
     test(`the bans draw five placeholder rows until the feed ${outcome}, then ${titles} rows`, async ({ page }) => {
-      let release!: () => void;
-      const held = new Promise<void>((done) => (release = done));
-      await page.route(FEED, async (route) => {
-        await held;
-        await (answer === 'continue' ? route.continue() : route.abort());
-      });
+      const release = await holdRequests(page, FEED, answer);
       await page.goto('/bans');
       await expect(rows(page)).toHaveCount(5);
       await expect(rows(page).locator('ion-skeleton-text')).toHaveCount(10);
@@ -95,12 +90,7 @@ test.describe('while a list waits for its feed', () => {
     page.on('console', (message) => {
       if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
     });
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route('**/news/selectNews/**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/news/selectNews/**');
     await page.goto('/noticias');
     await expect(rows(page).locator('ion-skeleton-text.espera-imagen')).toHaveCount(5);
     await expect(rows(page).locator('ion-icon.icono')).toHaveCount(0);

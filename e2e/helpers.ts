@@ -14,6 +14,20 @@ export const rows = (page: Page) => visibleScreen(page).locator('app-fila-conten
 
 export const rowTitles = (page: Page) => rows(page).locator('h2 button');
 
+/**
+ * Holds back the requests to addresses matching the pattern until the function it answers is
+ * called; then they go on to the server, or fail as without a network.
+ */
+export async function holdRequests(page: Page, pattern: string, outcome: 'continue' | 'abort' = 'continue') {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(pattern, async (route) => {
+    await held;
+    await (outcome === 'continue' ? route.continue() : route.abort());
+  });
+  return release;
+}
+
 /** Types into the screen's search box, as a user does, one key at a time. */
 export async function search(page: Page, text: string) {
   const input = visibleScreen(page).locator('ion-searchbar input');
