@@ -125,6 +125,7 @@ describe('FilaContenidoComponent as a placeholder', () => {
     }).toEqual(esperado);
     expect(fila.querySelectorAll('.textos ion-skeleton-text')).toHaveLength(2);
     expect(fila.querySelector('h2 button')).toBeNull();
-    expect(fila.querySelector('app-estrella')?.classList.contains('en-espera')).toBe(true);
+    // The star keeps its place but is not shown, so it can be neither seen nor reached.
+    expect(getComputedStyle(fila.querySelector('app-estrella ion-button')!).visibility).toBe('hidden');
   });
 });

@@ -107,7 +107,7 @@ export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaCont
   private esperaVisible = false;
   /** What the placeholder rows are drawn from: as many as the first rows shown. */
   protected readonly filasEnEspera = Array.from(
-    { length: 5 },
+    { length: this.show },
     (_, i) => ({ id: -1 - i, titulo: '', descripcionCorta: '' }) as T,
   );
 
