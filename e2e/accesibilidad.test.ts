@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { holdRequests, rowTitles, topModal, visibleScreen } from './helpers';
+import { expectScreen, holdRequests, rowTitles, settled, topModal, visibleScreen } from './helpers';
 
-/** The violations a user of assistive technology would be stopped by. */
+/** The violations a user of assistive technology would be stopped by, once the page has stopped moving. */
 async function seriousViolations(page: Page) {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -58,14 +59,14 @@ test.describe('no serious accessibility violation', () => {
 
     await page.goto('/informacion');
     await visibleScreen(page).getByText('Ajuntament', { exact: true }).click();
-    await expect(page).toHaveURL(/modal-contactos$/);
+    await expectScreen(page, '/modal-contactos');
     expect(await seriousViolations(page)).toEqual([]);
   });
 
   test('in the sub-folder list', async ({ page }) => {
     await page.goto('/informacion');
     await visibleScreen(page).getByText('On dormir', { exact: true }).click();
-    await expect(page).toHaveURL(/modal-dormir$/);
+    await expectScreen(page, '/modal-dormir');
     await expect(visibleScreen(page).getByText('Hotels', { exact: true })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });

@@ -1,16 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { dispositivoGuardado } from './dispositivos';
-import { visibleScreen } from './helpers';
+import { expectScreen, visibleScreen } from './helpers';
 import { ANDROID_USER_AGENT, comoTelefonoAndroid } from './telefono-android';
 
 const menu = (page: Page) => page.locator('ion-menu');
 
-async function irPorElMenu(page: Page, entrada: string) {
+/** Opens the side menu, picks the entry and waits for its screen to have come in. */
+async function irPorElMenu(page: Page, entrada: string, ruta: string) {
   await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
   await expect(menu(page)).toHaveClass(/show-menu/);
   await menu(page).getByText(entrada, { exact: true }).click();
   await expect(menu(page)).not.toHaveClass(/show-menu/);
+  await expectScreen(page, ruta);
 }
 
 const interruptor = (page: Page, nombre: string) => visibleScreen(page).getByRole('switch', { name: nombre });
@@ -27,7 +29,7 @@ function peticionesInterruptor(page: Page): Request[] {
 }
 
 async function abrirConfiguracion(page: Page, titulo = 'Configuració') {
-  await irPorElMenu(page, titulo);
+  await irPorElMenu(page, titulo, '/configuracion');
   await expect(page).toHaveURL(/\/configuracion$/);
   await expect(visibleScreen(page).locator('ion-title')).toHaveText(titulo);
 }
@@ -82,7 +84,7 @@ test.describe('on an Android phone', () => {
       enable_notifications_events: 1,
     });
 
-    await irPorElMenu(page, 'Menú');
+    await irPorElMenu(page, 'Menú', '/home');
     await abrirConfiguracion(page);
     await expect(interruptor(page, 'Bans')).not.toBeChecked();
     await expect(interruptor(page, 'Notícies')).toBeChecked();
@@ -163,12 +165,13 @@ test.describe('in a browser', () => {
     const feed = page.waitForRequest((r) => r.url().includes('/bandos/selectBandos/'));
     await menu(page).getByText('Bandos', { exact: true }).click();
     expect(new URL((await feed).url()).pathname).toBe('/bandos/selectBandos/15/1/0');
+    await expectScreen(page, '/bans');
     await expect(visibleScreen(page).locator('ion-title')).toHaveText('Bandos');
     await expect(
       visibleScreen(page).getByRole('button', { name: 'Corte de tráfico en la calle Mayor por obras' }),
     ).toBeVisible();
 
-    await irPorElMenu(page, 'Menú');
+    await irPorElMenu(page, 'Menú', '/home');
     await expect(visibleScreen(page).getByRole('heading', { level: 1 })).toHaveText(/Ayuntamiento de\s*Sorvella/);
   });
 

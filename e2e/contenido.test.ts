@@ -107,7 +107,8 @@ test.describe('favourites', () => {
     await star(page, title).click();
     await expectStarred(page, title, true);
     await expect(topModal(page)).toHaveCount(0);
-    expect(await storedKeys(page)).toEqual(['favorito:BansPage:102']);
+    // The store is written without the tap waiting for it.
+    await expect.poll(() => storedKeys(page)).toEqual(['favorito:BansPage:102']);
 
     await page.reload();
     await expect(rows(page)).toHaveCount(5);
@@ -129,34 +130,61 @@ test.describe('favourites', () => {
     await expectStarred(page, title, true);
   });
 
-  test('closing the detail view with Escape changes no row, but the store has the change', async ({ page }) => {
+  test('a star set in the detail view closed with Escape shows on the row, as the store has it', async ({ page }) => {
     const title = 'Campanya de vacunació de la grip';
     await page.goto('/bans');
     await page.getByRole('button', { name: title, exact: true }).click();
     const modal = topModal(page);
     await modal.getByRole('button', { name: 'Afegir a favorits' }).click();
+    await expect(modal.getByRole('button', { name: 'Llevar de favorits' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(topModal(page)).toHaveCount(0);
-    await expectStarred(page, title, false);
-    expect(await storedKeys(page)).toEqual(['favorito:BansPage:103']);
+    await expect.poll(() => storedKeys(page)).toEqual(['favorito:BansPage:103']);
+    await expectStarred(page, title, true);
   });
+
+  for (const [stars, listed] of [
+    [['Llevar de favorits'], false],
+    [['Llevar de favorits', 'Afegir a favorits'], true],
+  ] as const) {
+    test(`on the favourites screen, tapping ${stars.join(' then ')} in the detail view and closing it with Escape ${
+      listed ? 'keeps' : 'drops'
+    } the row`, async ({ page }) => {
+      const title = 'Campanya de vacunació de la grip';
+      await page.goto('/bans');
+      await star(page, title).click();
+      await expect.poll(() => storedKeys(page)).toEqual(['favorito:BansPage:103']);
+      await page.goto('/favoritos');
+      await page.getByRole('button', { name: title, exact: true }).click();
+      const modal = topModal(page);
+      for (const name of stars) await modal.getByRole('button', { name, exact: true }).click();
+      await expect(
+        modal.getByRole('button', { name: listed ? 'Llevar de favorits' : 'Afegir a favorits' }),
+      ).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(topModal(page)).toHaveCount(0);
+      await expect.poll(() => storedKeys(page)).toEqual(listed ? ['favorito:BansPage:103'] : []);
+      await expect(rowTitles(page)).toHaveText(listed ? [title] : []);
+    });
+  }
 
   test('a ban, a news item and an event are listed with their icon or picture, and a star removes a row', async ({
     page,
   }) => {
-    // Ban 1 and news item 1 share the id 101: both are favourites at once.
-    await page.goto('/bans');
-    await star(page, 'Tall de trànsit al carrer Major per obres').click();
-    await page.goto('/noticias');
-    await star(page, "L'Ajuntament renova l'enllumenat de la plaça Major").click();
-    await page.goto('/agenda');
-    await star(page, 'Fira del Llibre').click();
-    await expectStarred(page, 'Fira del Llibre', true);
-    expect((await storedKeys(page)).sort()).toEqual([
-      'favorito:AgendaPage:4',
-      'favorito:BansPage:101',
-      'favorito:NoticiasPage:101',
-    ]);
+    // Ban 1 and news item 1 share the id 101: both are favourites at once. A tap does not wait for
+    // the store, so each write is awaited before the next page load could cut it short.
+    const starred: string[] = [];
+    for (const [path, title, key] of [
+      ['/bans', 'Tall de trànsit al carrer Major per obres', 'favorito:BansPage:101'],
+      ['/noticias', "L'Ajuntament renova l'enllumenat de la plaça Major", 'favorito:NoticiasPage:101'],
+      ['/agenda', 'Fira del Llibre', 'favorito:AgendaPage:4'],
+    ]) {
+      await page.goto(path);
+      await star(page, title).click();
+      await expectStarred(page, title, true);
+      starred.push(key);
+      await expect.poll(async () => (await storedKeys(page)).sort()).toEqual([...starred].sort());
+    }
 
     await page.goto('/favoritos');
     await expect(rows(page)).toHaveCount(3);
@@ -170,7 +198,9 @@ test.describe('favourites', () => {
     await news.locator('app-estrella ion-button').click();
     await expect(rows(page)).toHaveCount(2);
     await expect(topModal(page)).toHaveCount(0);
-    expect((await storedKeys(page)).sort()).toEqual(['favorito:AgendaPage:4', 'favorito:BansPage:101']);
+    await expect
+      .poll(async () => (await storedKeys(page)).sort())
+      .toEqual(['favorito:AgendaPage:4', 'favorito:BansPage:101']);
     await page.reload();
     await expect(rows(page)).toHaveCount(2);
   });

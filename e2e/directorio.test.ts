@@ -232,7 +232,7 @@ test.describe('municipal directory', () => {
   test('the incidents screen announces the service as coming soon', async ({ page }) => {
     await page.goto('/home');
     await visibleScreen(page).getByRole('link', { name: 'Incid.' }).click();
-    const screen = visibleScreen(page);
+    const screen = await pantalla(page, 'app-incidencias');
     await expect(titulo(screen)).toHaveText('Incidències');
     await expect(screen.getByRole('heading', { name: 'Pròximament...' })).toBeVisible();
   });

@@ -9,6 +9,51 @@ export const visibleScreen = (page: Page) => page.locator('ion-router-outlet > .
 /** The modal on top, if any. */
 export const topModal = (page: Page) => page.locator('ion-modal.show-modal').last();
 
+/**
+ * True in the page once nothing is moving: no screen, modal, menu or alert animation under way
+ * (the endless ones, spinners and placeholder shimmer, aside), and every modal shown in place.
+ * Ionic shows a modal's element before its entering animation has started, so the animations
+ * alone cannot tell a modal about to move from one that has arrived.
+ */
+function nothingMoving(): boolean {
+  const moving = document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+  if (moving) return false;
+  return [...document.querySelectorAll('ion-modal.show-modal')].every((modal) => {
+    const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+    if (!wrapper) return false;
+    const style = getComputedStyle(wrapper);
+    return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+  });
+}
+
+/**
+ * Waits until nothing on the page is moving. What is checked during a transition sees a half
+ * faded or half drawn state: axe reports contrast against a background still fading in.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(nothingMoving, null, { timeout: 10_000 });
+}
+
+/**
+ * Waits until the screen of that address (`/bans`, `/modal-contactos`...) is the only one on show
+ * and has stopped moving. While Ionic's transition runs, the screen it covers or uncovers is still
+ * drawn beside it, and `visibleScreen` holds both: a locator inside it would match twice.
+ */
+export async function expectScreen(page: Page, path: string): Promise<void> {
+  const tag = `app-${path.replace(/^\//, '')}`;
+  await page.waitForFunction(
+    (tag) => {
+      const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      return shown.length === 1 && shown[0].localName === tag;
+    },
+    tag,
+    { timeout: 10_000 },
+  );
+  await settled(page);
+}
+
 /** The rows of a content list: each has its title as a button and a star button. */
 export const rows = (page: Page) => visibleScreen(page).locator('app-fila-contenido');
 
@@ -42,6 +87,14 @@ export async function storedKeys(page: Page): Promise<string[]> {
       .filter((k) => k.startsWith('CapacitorStorage.'))
       .map((k) => k.slice('CapacitorStorage.'.length)),
   );
+}
+
+/** A value of the app's key-value store as the app reads it back (a JSON text), or null when absent. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(`CapacitorStorage.${k}`);
+    return text === null ? null : JSON.parse(text);
+  }, key);
 }
 
 export async function expectRowCount(page: Page, n: number) {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { dispositivoGuardado } from './dispositivos';
-import { rows, storedKeys, topModal, visibleScreen } from './helpers';
+import { expectScreen, rows, storedKeys, topModal, visibleScreen } from './helpers';
 import { ANDROID_USER_AGENT, comoTelefonoAndroid, emitirNativo, llamadasNativas } from './telefono-android';
 
 // The push steps on an Android phone whose native side the test plays (telefono-android.ts):
@@ -105,7 +105,7 @@ test('a ban tapped in the notification area opens at once; the star chosen there
   await modal.getByRole('button', { name: 'Tornar' }).click();
   await expect(topModal(page)).toHaveCount(0);
   await expect(fila.getByRole('button', { name: 'Llevar de favorits' })).toBeVisible();
-  expect(await storedKeys(page)).toContain('favorito:BansPage:103');
+  await expect.poll(() => storedKeys(page)).toContain('favorito:BansPage:103');
   expect(errores).toEqual([]);
 });
 
@@ -133,6 +133,7 @@ test('a registration that failed is tried again at the next start, and only then
   await page.reload();
   await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
   await page.locator('ion-menu').getByText('Configuració', { exact: true }).click();
+  await expectScreen(page, '/configuracion');
   const interruptor = page.waitForRequest((r) => r.url().includes('/devicetokens/enable_notifications_Bandos'));
   await visibleScreen(page).getByRole('switch', { name: 'Bans' }).click();
   expect(new URL((await interruptor).url()).searchParams.get('token')).toBe(token);
@@ -143,6 +144,7 @@ test('a new token is registered with the switches as the user left them', async 
   const { token } = await arrancar(page);
   await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
   await page.locator('ion-menu').getByText('Configuració', { exact: true }).click();
+  await expectScreen(page, '/configuracion');
   const interruptor = page.waitForResponse((r) => r.url().includes('/devicetokens/enable_notifications_Events'));
   await visibleScreen(page).getByRole('switch', { name: 'Agenda' }).click();
   await interruptor;

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { rows, storedKeys, storedRegistrations, topModal, uniqueSurname, visibleScreen } from './helpers';
+import { rows, storedKeys, storedRegistrations, storedValue, topModal, uniqueSurname, visibleScreen } from './helpers';
 
 // The events are found through the agenda, whose sections follow the server's "today".
 
@@ -26,6 +26,11 @@ async function guardarPerfil(page: Page, persona: Persona) {
   await campo(perfil, 'E-mail').fill(persona.email);
   await perfil.getByRole('button', { name: 'Guardar perfil' }).click();
   await expect(toast(page, 'Perfil guardat')).toBeVisible();
+  // The tap does not wait for the store, and a page load would cut its writes short: the e-mail
+  // and then the flag are written last.
+  await expect
+    .poll(async () => [await storedValue(page, 'E-mail'), await storedValue(page, 'Guardado')])
+    .toEqual([persona.email, true]);
 }
 
 /** The registration requests the page sends, as their addresses. */
@@ -180,7 +185,7 @@ test.describe('event registration', () => {
     await alerta(page).getByRole('button', { name: 'Ok' }).click();
     await expect(toast(page, "s'ha unit a l'esdeveniment")).toBeVisible();
     await esperarBloqueado(formulario);
-    expect(await storedKeys(page)).toContain('registro:4');
+    await expect.poll(() => storedKeys(page)).toContain('registro:4');
     expect(await storedKeys(page)).not.toContain('4');
     expect(storedRegistrations(apellidos)).toEqual([
       {
@@ -357,7 +362,7 @@ test.describe('event registration', () => {
     ]);
 
     // Registering kept the favourite, and neither un-starring nor starring again touches the registration.
-    expect(await marcas(page)).toEqual(['favorito:AgendaPage:7', 'registro:7']);
+    await expect.poll(() => marcas(page)).toEqual(['favorito:AgendaPage:7', 'registro:7']);
     await cerrarFormulario(page, formulario);
     await tocarEstrella(page, titulo, false);
     await expect.poll(() => marcas(page)).toEqual(['registro:7']);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectScreen, visibleScreen } from './helpers';
 
 const menuTitles = [
   'Menú',
@@ -13,7 +14,6 @@ const menuTitles = [
 ];
 
 const menu = (page: Page) => page.locator('ion-menu');
-const visibleScreen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 async function openMenu(page: Page) {
   await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
@@ -47,6 +47,7 @@ test.describe('phone', () => {
     await menu(page).getByText('Incidències', { exact: true }).click();
     await expect(page).toHaveURL(/\/incidencias$/);
     await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await expectScreen(page, '/incidencias');
     const screen = visibleScreen(page);
     await expect(screen.getByRole('heading', { name: 'Pròximament...' })).toBeVisible();
     await expect(screen.locator('ion-title')).toHaveText('Incidències');
@@ -58,10 +59,12 @@ test.describe('phone', () => {
     await page.goto('/');
     await visibleScreen(page).getByRole('link', { name: 'Incid.' }).click();
     await expect(page).toHaveURL(/\/incidencias$/);
+    await expectScreen(page, '/incidencias');
     const back = visibleScreen(page).locator('ion-back-button');
     await expect(back).toBeVisible();
     await back.click();
     await expect(page).toHaveURL(/\/home$/);
+    await expectScreen(page, '/home');
     await expect(visibleScreen(page).getByRole('link', { name: 'Incid.' })).toBeVisible();
   });
 });
@@ -82,6 +85,7 @@ test.describe('wide screen', () => {
 
     await rows.filter({ hasText: 'Incidències' }).click();
     await expect(page).toHaveURL(/\/incidencias$/);
+    await expectScreen(page, '/incidencias');
     await expect(rows.first()).toBeVisible();
   });
 });

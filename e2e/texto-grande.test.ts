@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { rows, visibleScreen } from './helpers';
+import { rowTitles, rows, visibleScreen } from './helpers';
 
 // A reader's larger system text reaches the page as a larger root font size (iOS's dynamic type
 // through Ionic's html font, Android's text zoom likewise scales it): every text set in rem grows.
@@ -17,7 +17,10 @@ interface Medidas {
 
 /** The first rows of a list: the description's font size, the row height, and rows whose content overflows them. */
 async function medir(page: Page, cuantas: number): Promise<Medidas> {
-  await expect(rows(page).nth(cuantas - 1)).toBeVisible();
+  // Rows with a title are the feed's: the placeholder rows drawn while it is awaited have none.
+  await expect(rowTitles(page).nth(cuantas - 1)).toBeVisible();
+  // A face that arrives later would change the rows' heights after they were measured.
+  await page.evaluate(() => document.fonts.ready);
   return rows(page).evaluateAll((filas, n) => {
     const primeras = filas.slice(0, n);
     const recortadas = primeras.filter((fila) => {

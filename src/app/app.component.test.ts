@@ -459,11 +459,11 @@ describe('AppComponent incoming notifications', () => {
     expect(aperturas.map((a) => [a.item.id, a.item.titulo])).toEqual([[213, 'Nuevo horario de la <i>Biblioteca</i>']]);
   });
 
-  it('the star chosen in the detail view reaches the list of its kind on show; a close without result tells none', async () => {
+  it('the star chosen in the detail view reaches the list of its kind on show; a close without result only has it read the store', async () => {
     const { android, aperturas } = await enAndroid();
     const listas = TestBed.inject(ListasEnPantallaService);
-    const bans = { changeFavorito: vi.fn() };
-    const noticias = { changeFavorito: vi.fn() };
+    const bans = { changeFavorito: vi.fn(), releerFavorito: vi.fn(async () => undefined) };
+    const noticias = { changeFavorito: vi.fn(), releerFavorito: vi.fn(async () => undefined) };
     listas.mostrar('BansPage', bans);
     listas.mostrar('NoticiasPage', noticias);
 
@@ -472,6 +472,7 @@ describe('AppComponent incoming notifications', () => {
     aperturas[0].cerrar(undefined);
     await asentar();
     expect(bans.changeFavorito).not.toHaveBeenCalled();
+    expect(bans.releerFavorito).toHaveBeenCalledExactlyOnceWith(114);
 
     android.notificar(datosAviso(banAviso(), true));
     await asentar();
@@ -479,6 +480,7 @@ describe('AppComponent incoming notifications', () => {
     await asentar();
     expect(bans.changeFavorito).toHaveBeenCalledExactlyOnceWith(true, 114);
     expect(noticias.changeFavorito).not.toHaveBeenCalled();
+    expect(noticias.releerFavorito).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -180,9 +180,9 @@ export class AppComponent {
       console.error('A notification was ignored: no entry for the language');
       return;
     }
-    registro.favorito = (await this.favoritosService.idsFavoritos(clase)).has(registro.id);
+    registro.favorito = await this.favoritosService.esFavorito(clase, registro.id);
     const resultado = await this.detallesService.abrirDetalles(registro, clase);
-    this.notificacionesService.onDidDismissChangeFavorito(clase, resultado);
+    this.notificacionesService.onDidDismissChangeFavorito(clase, registro, resultado);
   }
 
   removeHTMLtags(text: string | null | undefined): string {

@@ -1,10 +1,14 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '../ionic/provide';
 import { Subject } from 'rxjs';
 import { KeyValueStore } from '../platform';
 import { FakeKeyValueStore } from '../platform/fakes';
+import { DetallesService } from '../modal-detalles/abrir-detalles';
+import { Bans } from '../models/bans';
 import { BansService } from '../services/bans.service';
+import { FavoritosService } from '../services/favoritos.service';
 import { BansPage } from './bans.page';
 
 /** A bans feed element as the server sends it. */
@@ -15,7 +19,7 @@ const elemento = (id: number) => ({
 });
 const feed = (n: number) => Array.from({ length: n }, (_, i) => elemento(i + 1));
 
-function crear(entradas: Record<string, unknown> = {}) {
+function crear(entradas: Record<string, unknown> = {}, proveedores: Provider[] = []) {
   const respuestas: Subject<unknown[]>[] = [];
   TestBed.configureTestingModule({
     imports: [BansPage],
@@ -33,6 +37,7 @@ function crear(entradas: Record<string, unknown> = {}) {
           },
         },
       },
+      ...proveedores,
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
@@ -123,6 +128,67 @@ describe('BansPage changeFavorito', () => {
     mostrarCon(feed(3));
     await asentar();
     expect(page.lista.map((b) => b.favorito === true)).toEqual([true, false, true]);
+  });
+});
+
+describe('BansPage after the detail view closes', () => {
+  /**
+   * A detail view that, while open, sets the star as the user taps it (straight into the store,
+   * as the real one does) and is then closed the way the case says.
+   */
+  function vistaQue(estrellas: readonly boolean[], cierre: 'tornar' | 'sistema'): Provider {
+    return {
+      provide: DetallesService,
+      deps: [FavoritosService],
+      useFactory: (favoritos: FavoritosService) => ({
+        abrirDetalles: async (item: Bans) => {
+          const copia = { ...item };
+          for (const estrella of estrellas) {
+            copia.favorito = estrella;
+            if (estrella) favoritos.añadirItemLocalStorage(copia);
+            else favoritos.borrarItemLocalStorage(copia);
+          }
+          await asentar();
+          return cierre === 'tornar' ? { itemName: copia, favName: copia.favorito } : undefined;
+        },
+      }),
+    };
+  }
+
+  it.each([
+    ['starred, closed by the back arrow', undefined, [true], 'tornar', true],
+    ['starred, closed by the system back action', undefined, [true], 'sistema', true],
+    ['un-starred, closed by the system back action', true, [false], 'sistema', false],
+    ['starred and un-starred, closed by the system back action', undefined, [true, false], 'sistema', false],
+    ['left alone, closed by the system back action', true, [], 'sistema', true],
+  ] as const)('%s, the row shows what the store holds', async (_caso, antes, estrellas, cierre, despues) => {
+    const entradas = antes ? { 'favorito:BansPage:2': { id: 2, titulo: 'Ban 2', favorito: true } } : {};
+    const { page, store, mostrarCon } = crear(entradas, [vistaQue(estrellas, cierre)]);
+    mostrarCon(feed(3));
+    await asentar();
+    await page.abrirDetalles(page.lista[1]);
+    await asentar();
+    expect(store.entries.has('favorito:BansPage:2')).toBe(despues);
+    expect(page.lista.map((b) => b.favorito === true)).toEqual([false, despues, false]);
+  });
+});
+
+describe('BansPage stars of a ban with id 0', () => {
+  it('a star set on it is lit again when the list is drawn anew, as after a restart', async () => {
+    const { page, store, mostrarCon } = crear();
+    mostrarCon([elemento(0), elemento(1)]);
+    await asentar();
+    page.changeFavorito(true, 0);
+    await asentar();
+    expect(store.entries.has('favorito:BansPage:0')).toBe(true);
+
+    const otra = TestBed.createComponent(BansPage).componentInstance;
+    otra.recogerDatos([elemento(0), elemento(1)]);
+    await asentar();
+    expect(otra.lista.map((b) => [b.id, b.favorito === true])).toEqual([
+      [0, true],
+      [1, false],
+    ]);
   });
 });
 

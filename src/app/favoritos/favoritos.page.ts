@@ -65,6 +65,11 @@ export class FavoritosPage {
     const clase = claseDeRegistro(item);
     const resultado = await this.detallesService.abrirDetalles(item, clase);
     if (resultado?.favName === false) this.changeFavorito(resultado.itemName.id, clase);
+    // Closed by the system's back action, the view hands nothing back; a star cleared in it has
+    // already left the store, and the screen lists what the store holds.
+    else if (!resultado && !(await this.favoritosService.esFavorito(clase, item.id))) {
+      this.lista = this.lista.filter((r) => !(r.id === item.id && claseDeRegistro(r) === clase));
+    }
   }
 
   /**

@@ -143,6 +143,30 @@ describe('FavoritosService', () => {
   });
 });
 
+describe('FavoritosService: a favourite with id 0', () => {
+  it('lights its list star, in either key form, but the favourites screen leaves it out', async () => {
+    const { service } = await preparar({ 'favorito:BansPage:0': { ...ban(0), favorito: true }, '0': noticia(0) });
+    expect([...(await service.idsFavoritos('BansPage'))]).toEqual([0]);
+    expect([...(await service.idsFavoritos('NoticiasPage'))]).toEqual([0]);
+    expect(await service.listarFavoritos()).toEqual([]);
+  });
+});
+
+describe('FavoritosService esFavorito', () => {
+  it.each([
+    ['the current form', true, { 'favorito:BansPage:4': ban(4) }, 'BansPage', 4],
+    ['the older form', true, { '4': ban(4) }, 'BansPage', 4],
+    ['the older form, of another kind', false, { '4': noticia(4) }, 'BansPage', 4],
+    ['a registration mark under the id', false, { '4': true, 'registro:4': { nombre: 'Maria' } }, 'AgendaPage', 4],
+    ['another kind with that id', false, { 'favorito:NoticiasPage:4': noticia(4) }, 'BansPage', 4],
+    ['an event with id 0', true, { 'favorito:AgendaPage:0': evento(0) }, 'AgendaPage', 0],
+    ['nothing', false, {}, 'BansPage', 4],
+  ] as const)('with %s stored, answers %s', async (_caso, esperado, entradas, clase, id) => {
+    const { service } = await preparar(entradas);
+    expect(await service.esFavorito(clase, id)).toBe(esperado);
+  });
+});
+
 describe('FavoritosService over the browser’s store', () => {
   beforeEach(() => localStorage.clear());
   afterAll(() => localStorage.clear());

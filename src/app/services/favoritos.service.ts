@@ -20,9 +20,9 @@ function esClaveDeFavorito(clave: string): boolean {
   return clave.startsWith(PREFIJO) || esClaveAntigua(clave);
 }
 
-/** A stored value that is a favourite record: an object with an id present and not 0. */
+/** A stored value that is a favourite record: an object with an id. */
 function esRegistroFavorito(valor: unknown): valor is Contenido {
-  return esObjeto(valor) && valor['id'] !== undefined && valor['id'] !== null && valor['id'] !== 0;
+  return esObjeto(valor) && valor['id'] !== undefined && valor['id'] !== null;
 }
 
 /** The favourites in the store, of either key form. */
@@ -45,17 +45,30 @@ export class FavoritosService {
     void this.borrarAntiguo(clase, terms.id);
   }
 
-  /** The ids of the stored favourites of one kind. */
+  /**
+   * The ids of the stored favourites of one kind, as the stars of a list show them. Id 0 among
+   * them: an item that can be starred must show its star when its list is drawn again.
+   */
   async idsFavoritos(clase: ClaseContenido): Promise<Set<number>> {
     const ids = new Set<number>();
-    for (const registro of await this.listarFavoritos()) {
+    for (const registro of await this.registrosGuardados()) {
       if (claseDeRegistro(registro) === clase) ids.add(registro.id);
     }
     return ids;
   }
 
-  /** Every stored favourite record, in the store's order. */
+  /** Whether the store holds the favourite of that kind and id, in either key form. */
+  async esFavorito(clase: ClaseContenido, id: number): Promise<boolean> {
+    const [actual, antiguo] = await Promise.all([this.store.get(claveFavorito(clase, id)), this.store.get(String(id))]);
+    return esRegistroFavorito(actual) || (esRegistroFavorito(antiguo) && claseDeRegistro(antiguo) === clase);
+  }
+
+  /** Every stored favourite record the favourites screen lists, in the store's order: id 0 is left out there. */
   async listarFavoritos(): Promise<Contenido[]> {
+    return (await this.registrosGuardados()).filter((registro) => registro.id !== 0);
+  }
+
+  private async registrosGuardados(): Promise<Contenido[]> {
     const registros: Contenido[] = [];
     for (const [, valor] of await this.store.getAll(esClaveDeFavorito)) {
       if (esRegistroFavorito(valor)) registros.push(valor);

@@ -46,21 +46,21 @@ describe('a list screen on show', () => {
     respuesta.next([elemento(114), elemento(115)]);
     expect(listas.enPantalla('BansPage')).toBe(page);
 
-    notificaciones.onDidDismissChangeFavorito('BansPage', { itemName: ban(114), favName: true });
+    notificaciones.onDidDismissChangeFavorito('BansPage', ban(114), { itemName: ban(114), favName: true });
     expect(page.lista.map((b) => b.favorito)).toEqual([true, undefined]);
     await new Promise((resolve) => setTimeout(resolve));
     expect(store.entries.has(claveFavorito('BansPage', 114))).toBe(true);
 
     page.ionViewDidLeave();
     expect(listas.enPantalla('BansPage')).toBeUndefined();
-    notificaciones.onDidDismissChangeFavorito('BansPage', { itemName: ban(115), favName: true });
+    notificaciones.onDidDismissChangeFavorito('BansPage', ban(115), { itemName: ban(115), favName: true });
     expect(page.lista.map((b) => b.favorito)).toEqual([true, undefined]);
   });
 
   it('a screen leaving after a newer one of its kind came into view leaves the newer one signed in', () => {
     const listas = new ListasEnPantallaService();
-    const vieja = { changeFavorito: () => undefined };
-    const nueva = { changeFavorito: () => undefined };
+    const vieja = { changeFavorito: () => undefined, releerFavorito: async () => undefined };
+    const nueva = { changeFavorito: () => undefined, releerFavorito: async () => undefined };
     listas.mostrar('NoticiasPage', vieja);
     listas.mostrar('NoticiasPage', nueva);
     listas.ocultar('NoticiasPage', vieja);

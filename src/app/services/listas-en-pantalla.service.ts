@@ -4,6 +4,8 @@ import { ClaseContenido } from '../models/contenido';
 /** A list screen that takes a favourite state for the rows with an id. */
 export interface ListaConFavoritos {
   changeFavorito(favorit: boolean | undefined, id: number): void;
+  /** Sets the star of the rows with that id to what the favourites store holds. */
+  releerFavorito(id: number): Promise<void>;
 }
 
 /**

@@ -174,20 +174,24 @@ describe('NotificacionesService records of announced items', () => {
     expect(servicio.getItem('NoticiasPage')).toBeUndefined();
   });
 
-  it('hands the star to the list screen of the kind on show, and to no other', () => {
+  it('hands the star to the list screen of the kind on show, and to no other; without a result the list reads the store', () => {
     const { servicio } = preparar();
     const listas = TestBed.inject(ListasEnPantallaService);
-    const bans = { changeFavorito: vi.fn() };
-    const agenda = { changeFavorito: vi.fn() };
+    const bans = { changeFavorito: vi.fn(), releerFavorito: vi.fn(async () => undefined) };
+    const agenda = { changeFavorito: vi.fn(), releerFavorito: vi.fn(async () => undefined) };
     listas.mostrar('BansPage', bans);
     listas.mostrar('AgendaPage', agenda);
     const ban = { id: 114, titulo: '', descripcionCorta: '', descripcionLarga: '', fecha: '' };
-    servicio.onDidDismissChangeFavorito('BansPage', { itemName: ban, favName: true });
+    servicio.onDidDismissChangeFavorito('BansPage', ban, { itemName: ban, favName: true });
     expect(bans.changeFavorito).toHaveBeenCalledExactlyOnceWith(true, 114);
-    expect(agenda.changeFavorito).not.toHaveBeenCalled();
-    servicio.onDidDismissChangeFavorito('BansPage', undefined);
+    expect(bans.releerFavorito).not.toHaveBeenCalled();
+    servicio.onDidDismissChangeFavorito('BansPage', ban, undefined);
     expect(bans.changeFavorito).toHaveBeenCalledOnce();
+    expect(bans.releerFavorito).toHaveBeenCalledExactlyOnceWith(114);
+    expect([agenda.changeFavorito, agenda.releerFavorito].map((f) => f.mock.calls.length)).toEqual([0, 0]);
     // No news screen on show: nothing to tell, nothing breaks.
-    servicio.onDidDismissChangeFavorito('NoticiasPage', { itemName: { ...ban, img: '' }, favName: false });
+    const noticia = { ...ban, img: '' };
+    servicio.onDidDismissChangeFavorito('NoticiasPage', noticia, { itemName: noticia, favName: false });
+    servicio.onDidDismissChangeFavorito('NoticiasPage', noticia, undefined);
   });
 });

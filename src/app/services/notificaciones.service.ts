@@ -140,9 +140,18 @@ export class NotificacionesService {
     return this.idiomaService.idiomaSelect() === GENERAL_IDIOMA_VALENCIA ? 0 : 1;
   }
 
-  /** Hands the star chosen in the detail view to the list screen of the kind, when one is on show. */
-  onDidDismissChangeFavorito(clase: ClaseContenido, resultado: ResultadoDetalle<Contenido> | undefined): void {
-    if (!resultado) return;
-    this.listas.enPantalla(clase)?.changeFavorito(resultado.favName, resultado.itemName.id);
+  /**
+   * Hands the star chosen in the detail view to the list screen of the kind, when one is on show.
+   * Closed without a result, the view changes no list of its own accord, but a star changed in it
+   * is stored already: the list's row is set from the store.
+   */
+  onDidDismissChangeFavorito(
+    clase: ClaseContenido,
+    registro: Contenido,
+    resultado: ResultadoDetalle<Contenido> | undefined,
+  ): void {
+    const lista = this.listas.enPantalla(clase);
+    if (resultado) lista?.changeFavorito(resultado.favName, resultado.itemName.id);
+    else void lista?.releerFavorito(registro.id);
   }
 }

@@ -71,6 +71,19 @@ export abstract class ListaContenido<T extends Contenido> {
   async abrirDetalles(item: T): Promise<void> {
     const resultado = await this.detallesService.abrirDetalles(item, this.clase);
     if (resultado) this.changeFavorito(resultado.favName, resultado.itemName.id);
+    else await this.releerFavorito(item.id);
+  }
+
+  /**
+   * Sets the star of the listed records with that id to what the store holds. A detail view
+   * closed by the system's back action hands nothing back, yet a star changed in it is already
+   * stored: the row must not go on showing the state it had before.
+   */
+  async releerFavorito(id: number): Promise<void> {
+    const favorito = await this.favoritosService.esFavorito(this.clase, id);
+    for (const registro of this.lista) {
+      if (registro.id === id && (registro.favorito === true) !== favorito) registro.favorito = favorito;
+    }
   }
 
   refreshScroll(event: RefresherCustomEvent): void {
