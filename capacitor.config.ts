@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
     // In front, the app announces a notification with its own local notification; the system's
     // banner would show it twice.
     FirebaseMessaging: { presentationOptions: ['badge'] },
+    // Android: the same icon and colour as Firebase's (AndroidManifest.xml), instead of the
+    // plugin's own default, the system's information icon.
+    LocalNotifications: { smallIcon: 'notification_icon', iconColor: '#236231' },
   },
 };
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { rows, visibleScreen } from './helpers';
 
 // The other files block service workers (playwright.config.ts); these are about one.
@@ -27,12 +27,12 @@ async function waitForOfflineShell(page: Page) {
         page.evaluate(async () => {
           // ngsw-bypass: the list as the server has it, not as the worker may have kept it.
           const manifest = await (await fetch('ngsw.json?ngsw-bypass=true', { cache: 'no-store' })).json();
-          const shell = (manifest.assetGroups as { installMode: string; urls: string[] }[]).find(
-            (group) => group.installMode === 'prefetch',
-          );
-          if (!shell?.urls.length) return ['no prefetched group in ngsw.json'];
-          const kept = await Promise.all(shell.urls.map((url) => caches.match(url)));
-          return shell.urls.filter((_, i) => !kept[i]);
+          const shell = (manifest.assetGroups as { installMode: string; urls: string[] }[])
+            .filter((group) => group.installMode === 'prefetch')
+            .flatMap((group) => group.urls);
+          if (!shell.length) return ['no prefetched group in ngsw.json'];
+          const kept = await Promise.all(shell.map((url) => caches.match(url)));
+          return shell.filter((_, i) => !kept[i]);
         }),
       { timeout: 60_000, message: 'the shell files the worker has not kept yet' },
     )
@@ -51,6 +51,32 @@ const cachedUrls = (page: Page) =>
   });
 
 const homeHeading = (page: Page) => visibleScreen(page).getByRole('heading', { level: 1 });
+
+/** The picture's width once the browser has settled on it: 0 when it could not be loaded. */
+const loadedWidth = (picture: Locator) =>
+  picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : -1));
+
+/** The load states of the town hall's display face, one for each of its declared ranges. */
+const displayFaceStates = (page: Page) =>
+  page.evaluate(() =>
+    [...document.fonts]
+      .filter((face) => face.family.replace(/["']/g, '') === 'AlegreyaSansSC-Medium')
+      .map((face) => face.status),
+  );
+
+const HOME_BACKGROUND = '/assets/sorvella_main_background_desenfoque.png';
+const MENU_BACKGROUND = '/assets/panoramica-sorvella-hdr.jpg';
+
+// What the first screen paints, by layout: on a wide screen the side menu stands beside it.
+const firstScreens = [
+  { layout: 'a phone', viewport: { width: 390, height: 844 }, backgrounds: [HOME_BACKGROUND], menu: false },
+  {
+    layout: 'a wide screen',
+    viewport: { width: 1280, height: 800 },
+    backgrounds: [HOME_BACKGROUND, MENU_BACKGROUND],
+    menu: true,
+  },
+];
 
 test.describe('installable web app', () => {
   test.describe.configure({ timeout: 120_000 });
@@ -125,3 +151,56 @@ test.describe('installable web app', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 });
+
+for (const { layout, viewport, backgrounds, menu } of firstScreens) {
+  test.describe(`offline start on ${layout}`, () => {
+    test.describe.configure({ timeout: 120_000 });
+    test.use({ viewport, hasTouch: !menu });
+
+    test('a first visit that began on the home screen is enough for it to paint as online', async ({
+      page,
+      context,
+    }) => {
+      // The worker takes over only after this first screen has loaded its pictures and font.
+      await page.goto('/');
+      await expect(homeHeading(page)).toHaveText(/Ajuntament de\s*Sorvella/);
+      await waitForOfflineShell(page);
+
+      await context.setOffline(true);
+      // Each background picture's answer to the page, or its failure.
+      const outcomes = new Map<string, string>();
+      const pathOf = (url: string) => new URL(url).pathname;
+      page.on('response', (r) => {
+        if (backgrounds.includes(pathOf(r.url())))
+          outcomes.set(
+            pathOf(r.url()),
+            `${r.status()} ${r.fromServiceWorker() ? 'from the worker' : 'from the network'}`,
+          );
+      });
+      page.on('requestfailed', (r) => {
+        if (backgrounds.includes(pathOf(r.url()))) outcomes.set(pathOf(r.url()), `failed: ${r.failure()?.errorText}`);
+      });
+      await page.reload();
+      await expect(homeHeading(page)).toHaveText(/Ajuntament de\s*Sorvella/);
+
+      await expect
+        .poll(() => backgrounds.filter((path) => !outcomes.has(path)), {
+          message: 'background pictures not yet answered',
+        })
+        .toEqual([]);
+      expect(Object.fromEntries(outcomes)).toEqual(
+        Object.fromEntries(backgrounds.map((path) => [path, '200 from the worker'])),
+      );
+      const arms = [visibleScreen(page).locator('img.escudo')];
+      if (menu) arms.push(page.locator('ion-menu img.escudo'));
+      for (const picture of arms) {
+        // A picture that failed to load takes no room, so it is not visible either.
+        await expect(picture, 'the coat of arms is drawn').toBeVisible();
+        await expect.poll(() => loadedWidth(picture), { message: 'the coat of arms is loaded' }).toBeGreaterThan(0);
+      }
+      await expect
+        .poll(() => displayFaceStates(page), { message: "the town hall's face is loaded" })
+        .toContain('loaded');
+    });
+  });
+}

@@ -1,10 +1,8 @@
 // npm run build: the production build into www/, with the deployment settings of the environment
 // (scripts/settings.mjs) compiled in. Extra arguments go to `ng build`.
 import { spawnSync } from 'node:child_process';
-import { realpathSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ensureInstalled, root } from './lib.mjs';
+import { ensureInstalled, isMain, root } from './lib.mjs';
 import { SettingsError, defineArgs, describeSettings, readSettings } from './settings.mjs';
 
 /** Builds the app; a bad setting or a failed build stops the script. */
@@ -36,15 +34,7 @@ export function build(env = process.env, ngArgs = []) {
   }
 }
 
-function invokedDirectly() {
-  try {
-    return realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (invokedDirectly()) {
+if (isMain(import.meta.url)) {
   ensureInstalled();
   build(process.env, process.argv.slice(2));
 }

@@ -24,6 +24,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { root } from './lib.mjs';
+import { decodePng } from './png.mjs';
 
 /** The app's plugins, with the class each registers on iOS and its pod. */
 const plugins = [
@@ -42,6 +43,22 @@ const expectedWarnings = [/Skipping pod install because CocoaPods is not install
 
 // Each native project names node_modules by a path relative to itself.
 const nativeRoots = { android: 'android', ios: join('ios', 'App') };
+
+// Android draws a notification's small icon from its alpha alone, tinted with the colour; the
+// app's icon there would be a white square. Firebase (notifications that arrive with the app in
+// the background) and the local notifications (with the app in front) must use the same pair.
+const NOTIFICATION_ICON = 'notification_icon';
+const NOTIFICATION_COLOR = '#236231';
+// 24dp at each density Android picks drawables for.
+const notificationIconSizes = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+const androidRes = ['android', 'app', 'src', 'main', 'res'];
+
+/** The attributes of each `<tag …/>` or `<tag …>` inside the given XML text. */
+function elements(xml, tag) {
+  return [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map(([, body]) =>
+    Object.fromEntries([...body.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, k, v]) => [k, v])),
+  );
+}
 
 const SYNC_TIMEOUT_MS = 5 * 60_000;
 const BUILD_TIMEOUT_MS = 10 * 60_000;
@@ -177,5 +194,62 @@ describe('npx cap sync', { timeout: SYNC_TIMEOUT_MS + BUILD_TIMEOUT_MS }, () => 
   test('leaves every committed file of android/ and ios/ as it is', () => {
     const changed = committed.filter((file) => !asInProject(file).equals(readFileSync(join(root, file))));
     assert.deepEqual(changed, [], 'the native projects are out of step with the plugins: run `npx cap sync`');
+  });
+  describe('Android notification icon and colour', () => {
+    for (const [density, size] of Object.entries(notificationIconSizes)) {
+      test(`the ${density} icon is ${size}px, white on transparent, and not a filled square`, () => {
+        const file = join(work, ...androidRes, `drawable-${density}`, `${NOTIFICATION_ICON}.png`);
+        assert.ok(
+          existsSync(file),
+          `${relative(work, file)} is missing: run node scripts/make-artwork.mjs notification`,
+        );
+        const { width, height, data } = decodePng(readFileSync(file));
+        assert.deepEqual([width, height], [size, size]);
+        let coloured = 0;
+        let opaque = 0;
+        let clear = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const alpha = data[i + 3];
+          if (alpha > 0 && (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255)) coloured++;
+          if (alpha === 255) opaque++;
+          if (alpha === 0) clear++;
+        }
+        assert.equal(coloured, 0, 'pixels that are not white: Android keeps only the alpha');
+        const corners = [0, size - 1, size * (size - 1), size * size - 1].map((p) => data[p * 4 + 3]);
+        assert.deepEqual(corners, [0, 0, 0, 0], 'the corners are not transparent: the icon would show as a square');
+        // A silhouette, not a frame or a speck: well over a tenth of it drawn, and of it left clear.
+        assert.ok(opaque > (size * size) / 10, `only ${opaque} opaque pixels`);
+        assert.ok(clear > (size * size) / 10, `only ${clear} transparent pixels`);
+      });
+    }
+
+    test("Firebase's default notification icon and colour are the app's own", () => {
+      const manifest = readFileSync(join(work, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+      const application = manifest.slice(manifest.indexOf('<application'), manifest.indexOf('</application>'));
+      const metaData = Object.fromEntries(
+        elements(application, 'meta-data').map((m) => [m['android:name'], m['android:resource']]),
+      );
+      assert.equal(
+        metaData['com.google.firebase.messaging.default_notification_icon'],
+        `@drawable/${NOTIFICATION_ICON}`,
+      );
+      const color = metaData['com.google.firebase.messaging.default_notification_color'];
+      assert.match(color ?? '', /^@color\/\w+$/, 'the default notification colour is not a colour resource');
+      const colors = readFileSync(join(work, ...androidRes, 'values', 'colors.xml'), 'utf8');
+      const defined = [...colors.matchAll(/<color\s+name="(\w+)"\s*>\s*([^<\s]+)\s*<\/color>/g)];
+      const value = defined.find(([, name]) => name === color.slice('@color/'.length))?.[2];
+      assert.equal(value?.toLowerCase(), NOTIFICATION_COLOR, `${color} is not ${NOTIFICATION_COLOR}`);
+    });
+
+    test('local notifications take the same icon and colour', () => {
+      const settings = readJson('android', 'app', 'src', 'main', 'assets', 'capacitor.config.json');
+      assert.deepEqual(
+        {
+          smallIcon: settings.plugins?.LocalNotifications?.smallIcon,
+          iconColor: settings.plugins?.LocalNotifications?.iconColor,
+        },
+        { smallIcon: NOTIFICATION_ICON, iconColor: NOTIFICATION_COLOR },
+      );
+    });
   });
 });

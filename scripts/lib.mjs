@@ -1,11 +1,20 @@
 // Shared helpers of the project's scripts. Only Node's own modules may be imported here:
 // these run before `npm ci` has installed anything.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, realpathSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Whether the module at `moduleUrl` is the script Node was started with, not an import. */
+export function isMain(moduleUrl) {
+  try {
+    return realpathSync(process.argv[1]) === realpathSync(fileURLToPath(moduleUrl));
+  } catch {
+    return false;
+  }
+}
 
 /** Installs the locked packages when node_modules is missing or older than the lock file. */
 export function ensureInstalled() {

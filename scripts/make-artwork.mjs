@@ -12,12 +12,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { decodePng, paeth } from './png.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = join(ROOT, 'src', 'assets');
 const SEED_IMAGES = join(ROOT, 'server', 'seed', 'images');
 // Sources of the phone apps' icons and launch screens (npx capacitor-assets generate).
 const NATIVE = join(ROOT, 'assets');
+// Resources of the Android project that are drawn here rather than by capacitor-assets.
+const ANDROID_RES = join(ROOT, 'android', 'app', 'src', 'main', 'res');
 
 // ---------------------------------------------------------------------------------------------
 // Palette shared by every picture, so that the set reads as one town.
@@ -99,6 +102,7 @@ const CAMEL_ATTRS = new Set([
   'startOffset',
   'baseFrequency',
   'numOctaves',
+  'maskUnits',
 ]);
 
 function attrs(a) {
@@ -174,8 +178,9 @@ function ridge(rng, { x0 = -20, x1, base, amp, bottom, step = 10, waves = 3, sha
 }
 
 // ---------------------------------------------------------------------------------------------
-// PNG codec: Chromium's screenshots are encoded for speed, so they are decoded here and written
-// again with adaptive filters and maximum deflate, optionally reduced to a 256-colour palette.
+// PNG encoder: Chromium's screenshots are encoded for speed, so they are decoded (png.mjs) and
+// written again with adaptive filters and maximum deflate, optionally reduced to a 256-colour
+// palette.
 // ---------------------------------------------------------------------------------------------
 
 const CRC_TABLE = (() => {
@@ -201,66 +206,6 @@ function pngChunk(type, data) {
   const crc = Buffer.alloc(4);
   crc.writeUInt32BE(crc32(td));
   return Buffer.concat([len, td, crc]);
-}
-
-const paeth = (a, b, c) => {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-};
-
-function decodePng(buf) {
-  const sig = '89504e470d0a1a0a';
-  if (buf.subarray(0, 8).toString('hex') !== sig) throw new Error('not a PNG');
-  let pos = 8;
-  let width = 0;
-  let height = 0;
-  let colorType = 0;
-  const idat = [];
-  while (pos < buf.length) {
-    const len = buf.readUInt32BE(pos);
-    const type = buf.toString('latin1', pos + 4, pos + 8);
-    const data = buf.subarray(pos + 8, pos + 8 + len);
-    pos += 12 + len;
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      const depth = data[8];
-      colorType = data[9];
-      if (depth !== 8 || data[12] !== 0 || (colorType !== 2 && colorType !== 6)) {
-        throw new Error(`unsupported PNG layout (depth ${depth}, colour type ${colorType}, interlace ${data[12]})`);
-      }
-    } else if (type === 'IDAT') idat.push(data);
-    else if (type === 'IEND') break;
-  }
-  const bpp = colorType === 6 ? 4 : 3;
-  const stride = width * bpp;
-  const raw = zlib.inflateSync(Buffer.concat(idat));
-  if (raw.length !== (stride + 1) * height) throw new Error('truncated PNG data');
-  const px = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const f = raw[y * (stride + 1)];
-    const src = y * (stride + 1) + 1;
-    const dst = y * stride;
-    for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? px[dst + i - bpp] : 0;
-      const b = y > 0 ? px[dst - stride + i] : 0;
-      const c = i >= bpp && y > 0 ? px[dst - stride + i - bpp] : 0;
-      const x = raw[src + i];
-      px[dst + i] =
-        (f === 0 ? x : f === 1 ? x + a : f === 2 ? x + b : f === 3 ? x + ((a + b) >> 1) : x + paeth(a, b, c)) & 0xff;
-    }
-  }
-  const rgba = Buffer.alloc(width * height * 4);
-  for (let i = 0, j = 0; i < width * height; i++, j += bpp) {
-    rgba[i * 4] = px[j];
-    rgba[i * 4 + 1] = px[j + 1];
-    rgba[i * 4 + 2] = px[j + 2];
-    rgba[i * 4 + 3] = bpp === 4 ? px[j + 3] : 255;
-  }
-  return { width, height, data: rgba };
 }
 
 /** Filters every row with the filter giving the smallest sum of absolute values. */
@@ -1307,6 +1252,58 @@ function escudoOn(body, cx, cy, k) {
       path(shieldPath(-9), { fill: '#0b2236' }),
     ) + g({ transform: `translate(${n(cx - (512 * k) / 2)} ${n(cy - (600 * k) / 2)}) scale(${scale})` }, body)
   );
+}
+
+/**
+ * Android's status-bar icon: the crowned shield as a white silhouette, with the orange tree and
+ * the sea cut out of it. Android keeps only the alpha and tints it, so every line has to be a
+ * shape or a gap; the arms' own outlines and colours would vanish. Drawn on a 24-unit square
+ * (24dp), inside the 22-unit area Android leaves clear of the edge.
+ */
+function notificationIcon(size) {
+  const S = 24;
+  const k = 22 / 600;
+  const white = '#ffffff';
+  const black = '#000000';
+  const canopy = [
+    [256, 262, 78],
+    [198, 300, 58],
+    [314, 300, 58],
+    [256, 324, 56],
+  ];
+  const wave = (y, h) => {
+    let d = `M0 ${y}`;
+    for (let x = 0; x < 512; x += 64) d += `q16 -18 32 0 t32 0`;
+    d += `v${h}`;
+    for (let x = 512; x > 0; x -= 64) d += `q-16 -18 -32 0 t-32 0`;
+    return d + 'Z';
+  };
+  const cut = [
+    ...canopy.map(([x, y, r]) => circle(x, y, r, { fill: black })),
+    path('M234 404 L242 340 L270 340 L278 404 Z', { fill: black }),
+    // The sea in base, as one wavy bar across the shield.
+    path(wave(452, 30), { fill: black }),
+  ].join('');
+  // The crown's band, three points with a pearl each, and the cross on the middle one; it stands
+  // clear of the shield, so the two read as separate shapes.
+  const crown = [
+    path('M112 144 V116 L130 62 L190 100 L256 44 L322 100 L382 62 L400 116 V144 Z', { fill: white }),
+    circle(130, 56, 20, { fill: white }),
+    circle(382, 56, 20, { fill: white }),
+    circle(256, 34, 22, { fill: white }),
+    rect(245, 0, 22, 30, { fill: white }),
+    rect(234, 6, 44, 14, { fill: white }),
+  ].join('');
+  const defs = el(
+    'mask',
+    { id: 'silueta', maskUnits: 'userSpaceOnUse', x: 0, y: 0, width: 512, height: 600 },
+    path(shieldPath(6), { fill: white }) + cut + crown,
+  );
+  const body = g(
+    { transform: `translate(${n((S - 512 * k) / 2)} 1) scale(${n(k * 10000) / 10000})` },
+    rect(0, 0, 512, 600, { fill: white, mask: 'url(#silueta)' }),
+  );
+  return svgDoc(S, S, defs, body, { w: size, h: size });
 }
 
 /**
@@ -2841,6 +2838,16 @@ const ART = [
     indexed: {},
     maxBytes: 60_000,
   },
+  // Android's notification icon, one per density (24dp each); white on transparent, nothing else.
+  ...Object.entries({ mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 }).map(([density, px]) => ({
+    file: join(ANDROID_RES, `drawable-${density}`, 'notification_icon.png'),
+    w: px,
+    h: px,
+    svg: () => notificationIcon(px),
+    transparent: true,
+    alphaOnly: true,
+    maxBytes: 4_000,
+  })),
   { file: join(NATIVE, 'splash.png'), w: 2732, h: 2732, svg: splash, indexed: {}, maxBytes: 400_000 },
   {
     file: join(ASSETS, 'underconstruction.png'),
@@ -2900,6 +2907,12 @@ async function render(browser, item) {
       return { buf, note: `jpeg q${q}` };
     }
     const img = decodePng(await page.screenshot({ type: 'png', omitBackground: !!item.transparent }));
+    if (item.alphaOnly) {
+      // Chromium's edge pixels come back a shade off white once unpremultiplied; the alpha is
+      // the drawing, so the colour is set to white outright.
+      for (let i = 0; i < img.data.length; i += 4) img.data.fill(255, i, i + 3);
+      return { buf: encodeTruecolor(img), note: 'white on alpha' };
+    }
     if (item.indexed) return { buf: encodeIndexed(img, item.indexed), note: `palette ${item.indexed.colors ?? 256}` };
     const buf = encodeTruecolor(img);
     if (buf.length <= item.maxBytes) return { buf, note: 'truecolour' };

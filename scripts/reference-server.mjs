@@ -7,7 +7,8 @@ const LISTENING = /Reference content server listening on (http:\/\/\S+)/;
 
 /**
  * Resolves with { url, stop } once the server listens. Port 0 picks a free port; its output is
- * passed through except the listening line, which is parsed.
+ * passed through except the listening line, which is parsed. Its other settings (HOST,
+ * DATA_DIR, ...) come from `env`.
  */
 export function startReferenceServer({
   port = 3000,
@@ -15,12 +16,13 @@ export function startReferenceServer({
   origins,
   logLevel = 'warn',
   startTimeoutMs = 60_000,
+  env = process.env,
 } = {}) {
   const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
-      ...process.env,
+      ...env,
       PORT: String(port),
       LOG_LEVEL: logLevel,
       ...(dataDir ? { DATA_DIR: dataDir } : {}),

@@ -1,0 +1,152 @@
+// Run with: node --test scripts/start.test.mjs. What `npm start` does, on free loopback ports
+// other than its defaults: one real build, into a scratch folder (www/ is left alone), against a
+// reference server with a scratch data folder.
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { DEFAULTS } from './settings.mjs';
+import { DEFAULT_PORTS, appOrigins, startAll, startPorts } from './start.mjs';
+
+const BUILD_TIMEOUT_MS = 10 * 60_000;
+
+/** A text constant as the minifier may write it. */
+const quoted = (text) => ['"', "'", '`'].map((quote) => `${quote}${text}${quote}`);
+
+/** A port nothing listens on now, found by letting the system pick one. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Two distinct free ports, neither of them a default one (which could hide the fault). */
+async function otherPorts() {
+  const taken = new Set(Object.values(DEFAULT_PORTS));
+  const ports = [];
+  for (let tries = 0; ports.length < 2 && tries < 20; tries++) {
+    const port = await freePort();
+    if (!taken.has(port)) {
+      taken.add(port);
+      ports.push(port);
+    }
+  }
+  assert.equal(ports.length, 2, 'no two free ports could be found');
+  return { server: ports[0], app: ports[1] };
+}
+
+/** The environment of a developer who set nothing, so that the machine's own settings do not leak in. */
+function plainEnv() {
+  const env = { ...process.env };
+  for (const name of ['PORT', 'APP_PORT', 'HOST', 'DATA_DIR', 'ALLOWED_ORIGINS', ...Object.keys(DEFAULTS)]) {
+    delete env[name];
+  }
+  return env;
+}
+
+describe('the ports npm start takes from PORT and APP_PORT', () => {
+  for (const [settings, ports] of [
+    [{}, { server: 3000, app: 8100 }],
+    [
+      { PORT: '', APP_PORT: '' },
+      { server: 3000, app: 8100 },
+    ],
+    [
+      { PORT: '3210', APP_PORT: '8210' },
+      { server: 3210, app: 8210 },
+    ],
+    [{ APP_PORT: '8210' }, { server: 3000, app: 8210 }],
+    [{ PORT: '3210' }, { server: 3210, app: 8100 }],
+    [
+      { PORT: '0', APP_PORT: '0' },
+      { server: 0, app: 0 },
+    ],
+  ]) {
+    test(`${JSON.stringify(settings)} gives the server ${ports.server} and the app ${ports.app}`, () => {
+      assert.deepEqual(startPorts(settings), ports);
+    });
+  }
+
+  for (const settings of [
+    { PORT: 'abc' },
+    { APP_PORT: '70000' },
+    { PORT: '-1' },
+    { APP_PORT: '80.5' },
+    { PORT: ' 80' },
+  ]) {
+    test(`${JSON.stringify(settings)} is refused, naming the variable`, () => {
+      const [name] = Object.keys(settings);
+      assert.throws(() => startPorts(settings), new RegExp(`^Error: ${name} must be a port number`));
+    });
+  }
+});
+
+describe('npm start with PORT and APP_PORT set', { timeout: BUILD_TIMEOUT_MS + 2 * 60_000 }, () => {
+  let work;
+  let ports;
+  let started;
+  const printed = [];
+
+  before(async () => {
+    work = mkdtempSync(join(tmpdir(), 'sorvella-start-'));
+    ports = await otherPorts();
+    started = await startAll({
+      env: { ...plainEnv(), PORT: String(ports.server), APP_PORT: String(ports.app), DATA_DIR: join(work, 'data') },
+      outputPath: join(work, 'app'),
+      log: (line) => printed.push(line),
+    });
+  });
+
+  after(async () => {
+    await started?.stop();
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+
+  test('serves the app and the reference server on the ports asked for, and prints both addresses', async () => {
+    assert.equal(started.appUrl, `http://localhost:${ports.app}`);
+    assert.equal(started.contentUrl, `http://127.0.0.1:${ports.server}`);
+    const output = printed.join('\n');
+    assert.match(output, new RegExp(`served at http://localhost:${ports.app}\\b`));
+    assert.match(output, new RegExp(`answers at http://127\\.0\\.0\\.1:${ports.server}\\b`));
+    const page = await fetch(started.appUrl);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /<app-root>/);
+  });
+
+  test('builds the app against the server it started, not the default one', () => {
+    const dir = join(work, 'app', 'browser');
+    const scripts = readdirSync(dir)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => readFileSync(join(dir, file), 'utf8'));
+    assert.ok(
+      scripts.some((code) => quoted(started.contentUrl).some((text) => code.includes(text))),
+      `no script of the build names ${started.contentUrl}`,
+    );
+    assert.ok(
+      !scripts.some((code) => code.includes(DEFAULTS.CONTENT_SERVER_URL)),
+      'the build names the default server',
+    );
+  });
+
+  test("the server lets the app's origins read its feeds, and no other", async () => {
+    const cases = [
+      ...appOrigins(ports.app).map((origin) => [origin, origin]),
+      ...appOrigins(DEFAULT_PORTS.app).map((origin) => [origin, null]),
+    ];
+    for (const [origin, allowed] of cases) {
+      const answer = await fetch(`${started.contentUrl}/bandos/selectBandos/15/2/0`, {
+        headers: { Origin: origin, User: DEFAULTS.CONTENT_SERVER_USER, Password: DEFAULTS.CONTENT_SERVER_TOKEN },
+      });
+      assert.equal(answer.status, 200, origin);
+      assert.equal(answer.headers.get('access-control-allow-origin'), allowed, origin);
+      assert.ok((await answer.json()).length > 0, `${origin}: the bans feed is empty`);
+    }
+  });
+});
