@@ -210,7 +210,11 @@ export class AppComponent {
     });
   }
 
+  // Android 13 and later show no notification, FCM's or the app's own, until the user allows
+  // them. The answer changes nothing here: a refused device is registered all the same, and
+  // its user can allow notifications later in the system's settings.
   private async registrarTokenAndroid(): Promise<void> {
+    await this.androidMessaging.requestPermission();
     const guardado = await this.leerTokenGuardado();
     let tokenDevice: string;
     try {

@@ -105,16 +105,27 @@ export class Pendiente<T> {
 @Injectable()
 export class FakeAndroidMessaging extends AndroidMessaging {
   readonly topics: string[] = [];
+  /** The calls to the client, in order. */
+  readonly calls: string[] = [];
+  /** The user's answer to the permission request; granted at once unless the test holds it. */
+  permiso: Promise<boolean> = Promise.resolve(true);
   /** Each getToken call, answered when the test resolves it. */
   readonly peticionesToken: Pendiente<string>[] = [];
   private readonly refrescos: ((token: string) => void)[] = [];
   private readonly escuchas: ((datos: DatosNotificacion) => void)[] = [];
 
   async subscribeToTopic(topic: string): Promise<void> {
+    this.calls.push('subscribeToTopic');
     this.topics.push(topic);
   }
 
+  requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.permiso;
+  }
+
   getToken(): Promise<string> {
+    this.calls.push('getToken');
     const pendiente = new Pendiente<string>();
     this.peticionesToken.push(pendiente);
     return pendiente.promesa;
