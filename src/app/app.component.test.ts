@@ -14,6 +14,7 @@ import {
   NombrePlataforma,
   PlatformInfo,
   SyncTextStore,
+  SystemBack,
   SystemBars,
 } from './platform';
 import {
@@ -23,6 +24,7 @@ import {
   FakeLocalNotifier,
   FakePlatformInfo,
   FakeSyncTextStore,
+  FakeSystemBack,
   FakeSystemBars,
   Pendiente,
 } from './platform/fakes';
@@ -56,6 +58,7 @@ function crearRaiz({ plataforma, device = plataforma !== undefined, entradas }: 
       provideHttpClientTesting(),
       { provide: PlatformInfo, useClass: FakePlatformInfo },
       { provide: SystemBars, useClass: FakeSystemBars },
+      { provide: SystemBack, useClass: FakeSystemBack },
       { provide: KeyValueStore, useClass: FakeKeyValueStore },
       { provide: AndroidMessaging, useClass: FakeAndroidMessaging },
       { provide: IosPushClient, useClass: FakeIosPushClient },

@@ -6,6 +6,7 @@ import { KeyValueStore } from './key-value-store';
 import { LocalNotifier } from './local-notifier';
 import { NombrePlataforma, PlatformInfo } from './platform-info';
 import { SyncTextStore } from './sync-text-store';
+import { SystemBack } from './system-back';
 import { SystemBars } from './system-bars';
 
 // In-memory stand-ins for the platform adapters, for unit tests.
@@ -68,6 +69,16 @@ export class FakeSystemBars extends SystemBars {
 
   async hideSplash(): Promise<void> {
     this.calls.push('splashHidden');
+  }
+}
+
+@Injectable()
+export class FakeSystemBack extends SystemBack {
+  /** How the app tells whether back has a screen to return to. */
+  canGoBack: (() => boolean) | undefined;
+
+  exitAtRoot(canGoBack: () => boolean): void {
+    this.canGoBack = canGoBack;
   }
 }
 
