@@ -2,7 +2,15 @@ import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { dispositivoGuardado } from './dispositivos';
 import { expectScreen, rows, storedKeys, topModal, visibleScreen } from './helpers';
-import { ANDROID_USER_AGENT, comoTelefonoAndroid, emitirNativo, llamadasNativas } from './telefono-android';
+import {
+  ANDROID_USER_AGENT,
+  comoTelefonoAndroid,
+  dialogoPermisoAbierto,
+  emitirNativo,
+  llamadasNativas,
+  responderPermiso,
+  type RespuestaPermiso,
+} from './telefono-android';
 
 // The push steps on an Android phone whose native side the test plays (telefono-android.ts):
 // the app's adapters, the reference server and the detail view are all real.
@@ -160,3 +168,46 @@ test('a new token is registered with the switches as the user left them', async 
     enable_notifications_events: 0,
   });
 });
+
+for (const respuesta of ['denied', 'granted'] satisfies RespuestaPermiso[]) {
+  test(`the permission to post notifications is asked for once, before the registration; answered "${respuesta}", it stops nothing`, async ({
+    page,
+  }) => {
+    const token = `e2e-permiso-${respuesta}-${randomUUID()}`;
+    // The user leaves the system's dialog open until the test answers it.
+    await comoTelefonoAndroid(page, token, { permiso: 'prompt', respuesta: null });
+    let respondido = false;
+    const antesDeResponder: string[] = [];
+    page.on('request', (r) => {
+      if (!respondido && r.url().includes('/devicetokens/add_token')) antesDeResponder.push(r.url());
+    });
+    const registro = page.waitForResponse((r) => r.url().includes('/devicetokens/add_token'));
+    await page.goto('/');
+    await expect.poll(() => dialogoPermisoAbierto(page)).toBe(true);
+    // The rest of the start-up goes on behind the dialog.
+    await expect(visibleScreen(page).getByRole('link', { name: 'Bans', exact: true })).toBeVisible();
+    await expect.poll(async () => (await llamadasNativas(page, 'SplashScreen', 'hide')).length).toBe(1);
+    expect((await llamadasNativas(page, 'FirebaseMessaging', 'subscribeToTopic')).map((l) => l.options)).toEqual([
+      { topic: 'all' },
+    ]);
+
+    respondido = true;
+    await responderPermiso(page, respuesta);
+    expect(await (await registro).text()).toBe('"ok"');
+    expect(antesDeResponder).toEqual([]);
+    expect(dispositivoGuardado(token)).toMatchObject({ so: 'android', language_id: 2 });
+    await expect.poll(() => storedKeys(page)).toContain('TOKEN');
+    expect(await llamadasNativas(page, 'FirebaseMessaging', 'requestPermissions')).toHaveLength(1);
+
+    // The next start asks nothing, whatever the answer was, and the switches carry the token.
+    await page.reload();
+    await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
+    await page.locator('ion-menu').getByText('Configuració', { exact: true }).click();
+    await expectScreen(page, '/configuracion');
+    const interruptor = page.waitForRequest((r) => r.url().includes('/devicetokens/enable_notifications_News'));
+    await visibleScreen(page).getByRole('switch', { name: 'Notícies' }).click();
+    expect(new URL((await interruptor).url()).searchParams.get('token')).toBe(token);
+    expect(await llamadasNativas(page, 'FirebaseMessaging', 'requestPermissions')).toEqual([]);
+    expect(await dialogoPermisoAbierto(page)).toBe(false);
+  });
+}

@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 
 // The browser tests of the push steps run the production app as if inside the Android shell: the
 // test plays the native side of Capacitor's bridge, so the app's own adapters run unchanged and
-// talk to the reference server for real. Only the plugins the app calls at start and for
-// notifications are answered; the key-value store keeps its entries in localStorage under the
-// prefix the web store uses, so `storedKeys` reads them the same way.
+// talk to the reference server for real. Only the plugins the app calls at start, for
+// notifications and for the back button are answered; the key-value store keeps its entries in
+// localStorage under the prefix the web store uses, so `storedKeys` reads them the same way.
 
 /** A phone's user agent: the framework tells Android from it. */
 export const ANDROID_USER_AGENT =
@@ -17,9 +17,37 @@ export interface LlamadaNativa {
   options: Record<string, unknown>;
 }
 
+/**
+ * The permission to post notifications as Capacitor reports it on Android 13 and later: "prompt"
+ * until the app first asks, "prompt-with-rationale" after one refusal, "denied" after two.
+ */
+export type EstadoPermiso = 'granted' | 'prompt' | 'prompt-with-rationale' | 'denied';
+
+/** The user's answer in the system's permission dialog. */
+export type RespuestaPermiso = 'granted' | 'denied';
+
+/** What became of a press of the back button. */
+export type DestinoAtras = 'app' | 'historial' | 'sistema';
+
+export interface OpcionesTelefono {
+  /** The permission's state at the first start; later starts find what the dialog left. Default "prompt". */
+  permiso?: EstadoPermiso;
+  /**
+   * How the user answers the dialog, at once; with null it stays open until `responderPermiso`.
+   * Default "granted".
+   */
+  respuesta?: RespuestaPermiso | null;
+}
+
 interface Telefono {
   llamadas: LlamadaNativa[];
   emitir(plugin: string, evento: string, datos: unknown): number;
+  /** Whether the system's permission dialog is on show. */
+  dialogoAbierto(): boolean;
+  responder(respuesta: RespuestaPermiso): void;
+  atras(): DestinoAtras;
+  /** Whether the app has asked to be closed. */
+  cerrada: boolean;
 }
 
 declare global {
@@ -29,83 +57,171 @@ declare global {
 }
 
 /** Makes every page of the test an Android phone whose messaging client holds `token`. */
-export async function comoTelefonoAndroid(page: Page, token: string): Promise<void> {
-  await page.addInitScript((tokenDispositivo: string) => {
-    const prefijo = 'CapacitorStorage.';
-    const llamadas: LlamadaNativa[] = [];
-    const escuchas = new Map<string, ((datos: unknown) => void)[]>();
-    type Metodo = (options: Record<string, unknown>) => unknown;
-    const nativo: Record<string, Record<string, Metodo>> = {
-      Preferences: {
-        get: ({ key }) => ({ value: localStorage.getItem(prefijo + String(key)) }),
-        set: ({ key, value }) => localStorage.setItem(prefijo + String(key), String(value)),
-        remove: ({ key }) => localStorage.removeItem(prefijo + String(key)),
-        keys: () => ({
-          keys: Object.keys(localStorage)
-            .filter((k) => k.startsWith(prefijo))
-            .map((k) => k.slice(prefijo.length)),
-        }),
-      },
-      StatusBar: { setStyle: () => undefined, getInfo: () => ({ style: 'DEFAULT', visible: true }) },
-      SplashScreen: { hide: () => undefined },
-      FirebaseMessaging: {
-        subscribeToTopic: () => undefined,
-        getToken: () => ({ token: tokenDispositivo }),
-        checkPermissions: () => ({ receive: 'granted' }),
-        requestPermissions: () => ({ receive: 'granted' }),
-      },
-      LocalNotifications: {
-        schedule: ({ notifications }) => ({
-          notifications: (notifications as { id: number }[]).map((n) => ({ id: n.id })),
-        }),
-      },
-    };
-    const eventos = ['addListener', 'removeListener', 'removeAllListeners'];
-    let siguiente = 1;
-    const ventana = window as unknown as Record<string, unknown>;
-    // Its presence is how Capacitor tells that it runs inside the Android shell.
-    ventana['androidBridge'] = { postMessage: () => undefined };
-    ventana['Capacitor'] = {
-      PluginHeaders: Object.entries(nativo).map(([name, metodos]) => ({
-        name,
-        methods: [
-          ...Object.keys(metodos).map((m) => ({ name: m, rtype: 'promise' })),
-          { name: 'addListener', rtype: 'callback' },
-          { name: 'removeListener', rtype: 'promise' },
-          { name: 'removeAllListeners', rtype: 'promise' },
-        ],
-      })),
-      nativePromise(plugin: string, method: string, options?: Record<string, unknown>) {
-        llamadas.push({ plugin, method, options: options ?? {} });
-        if (eventos.includes(method)) return Promise.resolve();
-        const metodo = nativo[plugin]?.[method];
-        if (!metodo) return Promise.reject(new Error(`${plugin}.${method} is not implemented`));
-        try {
-          return Promise.resolve(metodo(options ?? {}));
-        } catch (error) {
-          return Promise.reject(error);
+export async function comoTelefonoAndroid(page: Page, token: string, opciones: OpcionesTelefono = {}): Promise<void> {
+  const { permiso = 'prompt', respuesta = 'granted' } = opciones;
+  await page.addInitScript(
+    ({ tokenDispositivo, permisoInicial, respuestaUsuario }) => {
+      const prefijo = 'CapacitorStorage.';
+      // The system keeps the permission's state across starts of the app (here, across reloads).
+      const clavePermiso = 'telefono:POST_NOTIFICATIONS';
+      const llamadas: LlamadaNativa[] = [];
+      const escuchas = new Map<string, ((datos: unknown) => void)[]>();
+      const estadoPermiso = () => (sessionStorage.getItem(clavePermiso) ?? permisoInicial) as EstadoPermiso;
+      let dialogo: ((respuesta: RespuestaPermiso) => void) | undefined;
+
+      // The dialog shows while the state lets the app ask; a refusal moves the state on, as
+      // Capacitor's bridge records it.
+      const pedirPermiso = (): Promise<{ receive: EstadoPermiso }> => {
+        const estado = estadoPermiso();
+        if (estado === 'granted' || estado === 'denied') return Promise.resolve({ receive: estado });
+        return new Promise((resolve) => {
+          dialogo = (r) => {
+            dialogo = undefined;
+            const nuevo: EstadoPermiso =
+              r === 'granted' ? 'granted' : estado === 'prompt' ? 'prompt-with-rationale' : 'denied';
+            sessionStorage.setItem(clavePermiso, nuevo);
+            resolve({ receive: r === 'granted' ? 'granted' : 'denied' });
+          };
+          if (respuestaUsuario) dialogo(respuestaUsuario);
+        });
+      };
+
+      type Metodo = (options: Record<string, unknown>) => unknown;
+      const telefono: Telefono = {
+        llamadas,
+        /** Fires a plugin event; answers how many listeners took it. */
+        emitir(plugin, evento, datos) {
+          const lista = escuchas.get(`${plugin}:${evento}`) ?? [];
+          for (const escucha of lista) escucha(datos);
+          return lista.length;
+        },
+        dialogoAbierto: () => dialogo !== undefined,
+        responder(r) {
+          if (!dialogo) throw new Error('No permission dialog is on show');
+          dialogo(r);
+        },
+        // The App plugin's handling of the back button: while the app listens for it, the app is
+        // told and Capacitor raises the document's `backbutton` event; otherwise Android goes back
+        // in the web view's history, or closes the app when there is none.
+        atras() {
+          const navegacion = (window as unknown as { navigation?: { canGoBack: boolean } }).navigation;
+          const puedeVolver = navegacion?.canGoBack ?? history.length > 1;
+          if (telefono.emitir('App', 'backButton', { canGoBack: puedeVolver }) > 0) {
+            capacitor.triggerEvent('backbutton', 'document');
+            return 'app';
+          }
+          if (puedeVolver) {
+            history.back();
+            return 'historial';
+          }
+          telefono.cerrada = true;
+          return 'sistema';
+        },
+        cerrada: false,
+      };
+
+      const nativo: Record<string, Record<string, Metodo>> = {
+        Preferences: {
+          get: ({ key }) => ({ value: localStorage.getItem(prefijo + String(key)) }),
+          set: ({ key, value }) => localStorage.setItem(prefijo + String(key), String(value)),
+          remove: ({ key }) => localStorage.removeItem(prefijo + String(key)),
+          keys: () => ({
+            keys: Object.keys(localStorage)
+              .filter((k) => k.startsWith(prefijo))
+              .map((k) => k.slice(prefijo.length)),
+          }),
+        },
+        StatusBar: { setStyle: () => undefined, getInfo: () => ({ style: 'DEFAULT', visible: true }) },
+        SplashScreen: { hide: () => undefined },
+        FirebaseMessaging: {
+          subscribeToTopic: () => undefined,
+          getToken: () => ({ token: tokenDispositivo }),
+          checkPermissions: () => ({ receive: estadoPermiso() }),
+          requestPermissions: () => pedirPermiso(),
+        },
+        LocalNotifications: {
+          schedule: ({ notifications }) => ({
+            notifications: (notifications as { id: number }[]).map((n) => ({ id: n.id })),
+          }),
+        },
+        App: {
+          exitApp: () => {
+            telefono.cerrada = true;
+          },
+        },
+      };
+      const eventos = ['addListener', 'removeListener', 'removeAllListeners'];
+      let siguiente = 1;
+      const ventana = window as unknown as Record<string, unknown>;
+      // Its presence is how Capacitor tells that it runs inside the Android shell.
+      ventana['androidBridge'] = { postMessage: () => undefined };
+      const capacitor = {
+        PluginHeaders: Object.entries(nativo).map(([name, metodos]) => ({
+          name,
+          methods: [
+            ...Object.keys(metodos).map((m) => ({ name: m, rtype: 'promise' })),
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+            { name: 'removeAllListeners', rtype: 'promise' },
+          ],
+        })),
+        // Filled by @capacitor/core with the plugins the app registers.
+        Plugins: {} as Record<string, { addListener(evento: string, escucha: () => void): unknown } | undefined>,
+        nativePromise(plugin: string, method: string, options?: Record<string, unknown>) {
+          llamadas.push({ plugin, method, options: options ?? {} });
+          if (eventos.includes(method)) return Promise.resolve();
+          const metodo = nativo[plugin]?.[method];
+          if (!metodo) return Promise.reject(new Error(`${plugin}.${method} is not implemented`));
+          try {
+            return Promise.resolve(metodo(options ?? {}));
+          } catch (error) {
+            return Promise.reject(error);
+          }
+        },
+        nativeCallback(
+          plugin: string,
+          method: string,
+          options: Record<string, unknown>,
+          callback: (d: unknown) => void,
+        ) {
+          llamadas.push({ plugin, method, options: options ?? {} });
+          if (method === 'addListener') {
+            const clave = `${plugin}:${String(options['eventName'])}`;
+            escuchas.set(clave, [...(escuchas.get(clave) ?? []), callback]);
+          }
+          return String(siguiente++);
+        },
+        // As the bridge raises a document event from the native side.
+        triggerEvent(nombre: string, destino: string) {
+          if (destino !== 'document') return false;
+          const evento = document.createEvent('Events');
+          evento.initEvent(nombre, false, false);
+          return document.dispatchEvent(evento);
+        },
+      };
+      ventana['Capacitor'] = capacitor;
+
+      // The bridge's Cordova compatibility, which Ionic relies on: "deviceready" comes at once,
+      // and a page listening for `backbutton` makes the App plugin listen for the back button,
+      // so that Android hands it over instead of acting on it.
+      ventana['cordova'] = ventana['cordova'] ?? {};
+      const escucharDocumento = document.addEventListener;
+      document.addEventListener = function (this: Document, ...args: Parameters<Document['addEventListener']>): void {
+        const [nombre, manejador] = args;
+        if (nombre === 'deviceready' && manejador) {
+          void Promise.resolve().then(() =>
+            typeof manejador === 'function' ? manejador.call(document, new Event('deviceready')) : undefined,
+          );
+        } else if (nombre === 'backbutton' && capacitor.Plugins['App']) {
+          capacitor.Plugins['App'].addListener('backButton', () => undefined);
         }
-      },
-      nativeCallback(plugin: string, method: string, options: Record<string, unknown>, callback: (d: unknown) => void) {
-        llamadas.push({ plugin, method, options: options ?? {} });
-        if (method === 'addListener') {
-          const clave = `${plugin}:${String(options['eventName'])}`;
-          escuchas.set(clave, [...(escuchas.get(clave) ?? []), callback]);
-        }
-        return String(siguiente++);
-      },
-    };
-    const telefono: Telefono = {
-      llamadas,
-      /** Fires a plugin event; answers how many listeners took it. */
-      emitir(plugin, evento, datos) {
-        const lista = escuchas.get(`${plugin}:${evento}`) ?? [];
-        for (const escucha of lista) escucha(datos);
-        return lista.length;
-      },
-    };
-    ventana['__telefono'] = telefono;
-  }, token);
+        escucharDocumento.apply(this, args);
+      } as Document['addEventListener'];
+
+      ventana['__telefono'] = telefono;
+    },
+    { tokenDispositivo: token, permisoInicial: permiso, respuestaUsuario: respuesta },
+  );
 }
 
 /** The calls the app has made to one native plugin method so far. */
@@ -119,4 +235,24 @@ export async function llamadasNativas(page: Page, plugin: string, method: string
 /** Fires a native plugin event, as the phone would; answers how many listeners took it. */
 export async function emitirNativo(page: Page, plugin: string, evento: string, datos: unknown): Promise<number> {
   return page.evaluate(([p, e, d]) => window.__telefono?.emitir(p, e, d) ?? 0, [plugin, evento, datos] as const);
+}
+
+/** Whether the system's dialog asking to let the app post notifications is on show. */
+export async function dialogoPermisoAbierto(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.__telefono?.dialogoAbierto() ?? false);
+}
+
+/** The user answers the permission dialog on show. */
+export async function responderPermiso(page: Page, respuesta: RespuestaPermiso): Promise<void> {
+  await page.evaluate((r) => window.__telefono?.responder(r), respuesta);
+}
+
+/** The user presses the phone's back button; answers who took it. */
+export async function pulsarAtras(page: Page): Promise<DestinoAtras | undefined> {
+  return page.evaluate(() => window.__telefono?.atras());
+}
+
+/** Whether the app has been closed, by itself or by the system. */
+export async function appCerrada(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.__telefono?.cerrada ?? false);
 }

@@ -35,6 +35,7 @@ const plugins = [
   { pkg: '@capacitor/splash-screen', iosClass: 'SplashScreenPlugin', pod: 'CapacitorSplashScreen' },
   { pkg: '@capacitor/app-launcher', iosClass: 'AppLauncherPlugin', pod: 'CapacitorAppLauncher' },
   { pkg: '@capacitor/device', iosClass: 'DevicePlugin', pod: 'CapacitorDevice' },
+  { pkg: '@capacitor/app', iosClass: 'AppPlugin', pod: 'CapacitorApp' },
 ];
 
 // Without CocoaPods and Xcode (any machine but a Mac) the sync says so and goes on: those two

@@ -14,6 +14,7 @@ import {
   NombrePlataforma,
   PlatformInfo,
   SyncTextStore,
+  SystemBack,
   SystemBars,
 } from './platform';
 import {
@@ -23,6 +24,7 @@ import {
   FakeLocalNotifier,
   FakePlatformInfo,
   FakeSyncTextStore,
+  FakeSystemBack,
   FakeSystemBars,
   Pendiente,
 } from './platform/fakes';
@@ -56,6 +58,7 @@ function crearRaiz({ plataforma, device = plataforma !== undefined, entradas }: 
       provideHttpClientTesting(),
       { provide: PlatformInfo, useClass: FakePlatformInfo },
       { provide: SystemBars, useClass: FakeSystemBars },
+      { provide: SystemBack, useClass: FakeSystemBack },
       { provide: KeyValueStore, useClass: FakeKeyValueStore },
       { provide: AndroidMessaging, useClass: FakeAndroidMessaging },
       { provide: IosPushClient, useClass: FakeIosPushClient },
@@ -202,7 +205,7 @@ describe('AppComponent start-up', () => {
   it('in a browser starts no push step', async () => {
     const { listo, android, ios, notifier, http } = crearRaiz();
     await listo();
-    expect([android.topics, android.peticionesToken, ios.calls]).toEqual([[], [], []]);
+    expect([android.topics, android.peticionesToken, android.calls, ios.calls]).toEqual([[], [], [], []]);
     expect([android.listeners, notifier.listeners]).toEqual([{ refresh: 0, notification: 0 }, 0]);
     http.verify();
   });
@@ -336,6 +339,47 @@ describe('AppComponent push registration on Android', () => {
     registro.req.flush('"ok"');
   });
 
+  it('asks to post notifications before the token is fetched, holding back neither the topic nor the bars', async () => {
+    const { platform, android, bars } = crearRaiz({ plataforma: 'android' });
+    const permiso = new Pendiente<boolean>();
+    android.permiso = permiso.promesa;
+    platform.setReady();
+    await asentar();
+    expect(android.calls).toEqual(['subscribeToTopic', 'requestPermission']);
+    expect(android.topics).toEqual(['all']);
+    expect(bars.calls).toEqual(['statusBarDefault', 'splashHidden']);
+    permiso.resolver(true);
+    await asentar();
+    expect(android.calls).toEqual(['subscribeToTopic', 'requestPermission', 'getToken']);
+  });
+
+  it.each([
+    ['granted', true],
+    ['refused', false],
+  ])(
+    'with the permission %s, the topic, the token, its registration and the switches all run',
+    async (_k, concedido) => {
+      const { listo, android, http, store, token } = crearRaiz({ plataforma: 'android' });
+      android.permiso = Promise.resolve(concedido);
+      await listo();
+      expect(android.topics).toEqual(['all']);
+      expect(android.listeners).toEqual({ refresh: 1, notification: 1 });
+      android.peticionesToken[0].resolver('fcm-1');
+      await asentar();
+      const [registro, ...otros] = registros(http);
+      expect(otros).toEqual([]);
+      expect(registro.params.get('token')).toBe('fcm-1');
+      registro.req.flush('"ok"');
+      await asentar();
+      expect([token.token, store.entries.get('TOKEN')]).toEqual(['fcm-1', '"fcm-1"']);
+      TestBed.inject(NotificacionesService).cambiarNotificaciones('News', false);
+      expect(http.expectOne(() => true).request.urlWithParams).toBe(
+        `${BASE}/devicetokens/enable_notifications_News?token=fcm-1&enable_notifications_news=0`,
+      );
+      http.verify();
+    },
+  );
+
   it('without a token from the client registers nothing and keeps the token empty', async () => {
     const consola = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { listo, android, http, token, bars } = crearRaiz({ plataforma: 'android' });
@@ -362,7 +406,7 @@ describe('AppComponent push registration on iOS', () => {
     registro.req.flush('"ok"');
     await asentar();
     expect(store.entries.get('TOKEN')).toBe('"ios/apns-7"');
-    expect([android.topics, android.peticionesToken]).toEqual([[], []]);
+    expect([android.topics, android.peticionesToken, android.calls]).toEqual([[], [], []]);
   });
 
   it.each([

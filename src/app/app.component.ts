@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Type, inject } from '@angular/core';
+import { Component, Type, ViewChild, inject } from '@angular/core';
 import {
   GENERAL_FAV_MENU_CAS,
   GENERAL_FAV_MENU_VAL,
@@ -18,6 +18,7 @@ import {
   TOKEN,
   Token,
 } from './constantes';
+import { IonRouterOutlet } from './ionic/navigation';
 import { DetallesService } from './modal-detalles/abrir-detalles';
 import { miembro, texto } from './models/lectura';
 import { ItemAviso, leerItemAviso, motivoAvisoIgnorado, quitarEtiquetas } from './models/notificacion';
@@ -27,6 +28,7 @@ import {
   KeyValueStore,
   LocalNotifier,
   PlatformInfo,
+  SystemBack,
   SystemBars,
 } from './platform';
 import { CambioIdiomaService } from './services/cambio-idioma.service';
@@ -52,6 +54,7 @@ export class AppComponent {
   private readonly idiomaService = inject(IdiomaService);
   private readonly platformInfo = inject(PlatformInfo);
   private readonly systemBars = inject(SystemBars);
+  private readonly systemBack = inject(SystemBack);
   private readonly androidMessaging = inject(AndroidMessaging);
   private readonly notificacionesService = inject(NotificacionesService);
   // Created before the root arranges its ready step, so that the intake's own step runs first.
@@ -70,6 +73,7 @@ export class AppComponent {
   /** The component of the side menu's entries, once its code has come. */
   menuLateral: Type<unknown> | undefined;
   private menuPedido = false;
+  @ViewChild(IonRouterOutlet) private outlet?: IonRouterOutlet;
 
   /** The item of the most recent notification; each arrival replaces it. */
   private itemNotificacion: ItemAviso | undefined;
@@ -78,6 +82,8 @@ export class AppComponent {
 
   constructor() {
     this.tituloSidemenu = GENERAL_SIDEMENU_TITULO;
+    // On the first screen of the stack (home, or one reached from the side menu) back leaves the app.
+    this.systemBack.exitAtRoot(() => this.outlet?.canGoBack() ?? false);
     this.initializeApp();
     this.changeIdioma();
     this.cambioIdioma.cambios.subscribe(() => this.changeIdioma());
@@ -210,7 +216,11 @@ export class AppComponent {
     });
   }
 
+  // Android 13 and later show no notification, FCM's or the app's own, until the user allows
+  // them. The answer changes nothing here: a refused device is registered all the same, and
+  // its user can allow notifications later in the system's settings.
   private async registrarTokenAndroid(): Promise<void> {
+    await this.androidMessaging.requestPermission();
     const guardado = await this.leerTokenGuardado();
     let tokenDevice: string;
     try {

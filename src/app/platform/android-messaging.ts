@@ -7,6 +7,12 @@ export type DatosNotificacion = Record<string, unknown>;
 
 /** The Firebase Cloud Messaging client of Android. */
 export abstract class AndroidMessaging {
+  /**
+   * Asks the user to let the app post notifications, the first time only: once answered, the
+   * answer stands (a refusal is the user's to undo in the system's settings). Resolves whether
+   * notifications may be posted; never rejects, failures are logged.
+   */
+  abstract requestPermission(): Promise<boolean>;
   /** Joins the device to a topic; failures are logged. */
   abstract subscribeToTopic(topic: string): Promise<void>;
   /** The current registration token; rejects when the client has none to give. */
@@ -37,6 +43,21 @@ export class CapacitorAndroidMessaging extends AndroidMessaging {
       await this.mensajeria.subscribeToTopic({ topic });
     } catch {
       console.error('The device could not join its push topic');
+    }
+  }
+
+  // Android 13 and later drop every notification of an app the user has not let post them (an
+  // earlier Android answers granted). The system shows its dialog only on request, so the app
+  // asks while the permission is untouched; after a refusal ("prompt-with-rationale", then
+  // "denied") it asks no more, and notifications stay off until the user allows them.
+  async requestPermission(): Promise<boolean> {
+    try {
+      const { receive } = await this.mensajeria.checkPermissions();
+      if (receive !== 'prompt') return receive === 'granted';
+      return (await this.mensajeria.requestPermissions()).receive === 'granted';
+    } catch {
+      console.error('The permission to post notifications could not be asked for');
+      return false;
     }
   }
 

@@ -6,6 +6,7 @@ import { KeyValueStore } from './key-value-store';
 import { LocalNotifier } from './local-notifier';
 import { NombrePlataforma, PlatformInfo } from './platform-info';
 import { SyncTextStore } from './sync-text-store';
+import { SystemBack } from './system-back';
 import { SystemBars } from './system-bars';
 
 // In-memory stand-ins for the platform adapters, for unit tests.
@@ -72,6 +73,16 @@ export class FakeSystemBars extends SystemBars {
 }
 
 @Injectable()
+export class FakeSystemBack extends SystemBack {
+  /** How the app tells whether back has a screen to return to. */
+  canGoBack: (() => boolean) | undefined;
+
+  exitAtRoot(canGoBack: () => boolean): void {
+    this.canGoBack = canGoBack;
+  }
+}
+
+@Injectable()
 export class FakeExternalOpener extends ExternalOpener {
   readonly opened: string[] = [];
   /** Addresses the fake system refuses to open. */
@@ -105,16 +116,27 @@ export class Pendiente<T> {
 @Injectable()
 export class FakeAndroidMessaging extends AndroidMessaging {
   readonly topics: string[] = [];
+  /** The calls to the client, in order. */
+  readonly calls: string[] = [];
+  /** The user's answer to the permission request; granted at once unless the test holds it. */
+  permiso: Promise<boolean> = Promise.resolve(true);
   /** Each getToken call, answered when the test resolves it. */
   readonly peticionesToken: Pendiente<string>[] = [];
   private readonly refrescos: ((token: string) => void)[] = [];
   private readonly escuchas: ((datos: DatosNotificacion) => void)[] = [];
 
   async subscribeToTopic(topic: string): Promise<void> {
+    this.calls.push('subscribeToTopic');
     this.topics.push(topic);
   }
 
+  requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.permiso;
+  }
+
   getToken(): Promise<string> {
+    this.calls.push('getToken');
     const pendiente = new Pendiente<string>();
     this.peticionesToken.push(pendiente);
     return pendiente.promesa;

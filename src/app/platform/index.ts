@@ -6,6 +6,7 @@ import { CapacitorKeyValueStore, KeyValueStore } from './key-value-store';
 import { CapacitorLocalNotifier, LocalNotifier } from './local-notifier';
 import { CapacitorPlatformInfo, PlatformInfo } from './platform-info';
 import { LocalStorageTextStore, SyncTextStore } from './sync-text-store';
+import { CapacitorSystemBack, SystemBack } from './system-back';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
 
 export {
@@ -16,6 +17,7 @@ export {
   LocalNotifier,
   PlatformInfo,
   SyncTextStore,
+  SystemBack,
   SystemBars,
 };
 export type { DatosNotificacion } from './android-messaging';
@@ -26,6 +28,7 @@ export type { NombrePlataforma } from './platform-info';
 export const platformProviders: Provider[] = [
   { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
   { provide: SystemBars, useClass: CapacitorSystemBars },
+  { provide: SystemBack, useClass: CapacitorSystemBack },
   { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
   { provide: ExternalOpener, useClass: CapacitorExternalOpener },
   { provide: AndroidMessaging, useClass: CapacitorAndroidMessaging },

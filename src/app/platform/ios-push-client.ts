@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Notification } from '@capacitor-firebase/messaging';
 import { EventosFirebase, MENSAJERIA } from './firebase-eventos';
+import { PlatformInfo } from './platform-info';
 
 /** How notifications are shown: Android's small icon and colour, iOS's alert, badge and sound. */
 export interface OpcionesPush {
@@ -59,12 +60,15 @@ export function notificacionPush(notificacion: Notification, foreground: boolean
  * Served by the Firebase Cloud Messaging plugin, the only push plugin of the app: it gives the
  * FCM registration id the server sends to. The display options are the native projects' own
  * (the notification icon and colour in Android's manifest, the foreground presentation in the
- * plugin's configuration); here they only decide what permission is asked for.
+ * plugin's configuration); here they only decide what permission is asked for. The intake sets
+ * this client up on Android too, where the Android steps ask for the permission themselves,
+ * once and before the token: a second request here would ask again at every start.
  */
 @Injectable()
 export class CapacitorIosPushClient extends IosPushClient {
   private readonly mensajeria = inject(MENSAJERIA);
   private readonly eventos = inject(EventosFirebase);
+  private readonly platformInfo = inject(PlatformInfo);
   private readonly registros: ((registro: RegistroPush) => void)[] = [];
   private readonly notificaciones: ((notificacion: NotificacionPush) => void)[] = [];
   private readonly errores: ((error: unknown) => void)[] = [];
@@ -82,7 +86,7 @@ export class CapacitorIosPushClient extends IosPushClient {
       this.eventos.notificacionRecibida().subscribe((n) => this.notificado(notificacionPush(n, true)));
       this.eventos.notificacionPulsada().subscribe((n) => this.notificado(notificacionPush(n, false)));
       try {
-        if (alert || badge || sound) await this.mensajeria.requestPermissions();
+        if ((alert || badge || sound) && !this.platformInfo.is('android')) await this.mensajeria.requestPermissions();
         const { token } = await this.mensajeria.getToken();
         if (token) this.registrado(token);
       } catch (error: unknown) {

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { CapacitorAndroidMessaging, DatosNotificacion, datosDeNotificacion } from './android-messaging';
 import { MENSAJERIA } from './firebase-eventos';
+import { FakePlatformInfo } from './fakes';
 import { CapacitorIosPushClient, NotificacionPush, RegistroPush, notificacionPush } from './ios-push-client';
+import { NombrePlataforma, PlatformInfo } from './platform-info';
 
 type Escucha = (evento: unknown) => void;
 
@@ -29,10 +31,16 @@ function pluginSimulado() {
 const asentar = () => new Promise((resolve) => setTimeout(resolve));
 const OPCIONES = { android: { icon: 'i', iconColor: '#000' }, ios: { alert: true, badge: true, sound: false } };
 
-function crear(plugin: ReturnType<typeof pluginSimulado>) {
+function crear(plugin: ReturnType<typeof pluginSimulado>, plataforma: NombrePlataforma = 'ios') {
   TestBed.configureTestingModule({
-    providers: [CapacitorAndroidMessaging, CapacitorIosPushClient, { provide: MENSAJERIA, useValue: plugin.plugin }],
+    providers: [
+      CapacitorAndroidMessaging,
+      CapacitorIosPushClient,
+      { provide: MENSAJERIA, useValue: plugin.plugin },
+      { provide: PlatformInfo, useClass: FakePlatformInfo },
+    ],
   });
+  (TestBed.inject(PlatformInfo) as FakePlatformInfo).plataformas.add(plataforma);
   return { android: TestBed.inject(CapacitorAndroidMessaging), ios: TestBed.inject(CapacitorIosPushClient) };
 }
 
@@ -105,6 +113,17 @@ describe('the push adapters over the messaging plugin', () => {
     expect(errores).toEqual([]);
   });
 
+  it('on Android the iOS intake’s client asks for no permission, the Android steps do; it still registers', async () => {
+    const plugin = pluginSimulado();
+    const { ios } = crear(plugin, 'android');
+    const registros: RegistroPush[] = [];
+    ios.init(OPCIONES);
+    ios.onRegistration((r) => registros.push(r));
+    await asentar();
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    expect(registros).toEqual([{ registrationId: 'fcm-1' }]);
+  });
+
   it('the iOS client reports a refused token request as an error', async () => {
     const plugin = pluginSimulado();
     plugin.getToken.mockRejectedValue(new Error('No APNS token specified'));
@@ -114,6 +133,33 @@ describe('the push adapters over the messaging plugin', () => {
     ios.onError((e) => errores.push(e));
     await asentar();
     expect(errores).toHaveLength(1);
+  });
+
+  it.each([
+    ['never asked: asks, and the user allows', 'prompt', 'granted', true, true],
+    ['never asked: asks, and the user refuses', 'prompt', 'denied', true, false],
+    ['already allowed (or an Android before 13): does not ask', 'granted', 'granted', false, true],
+    ['refused once: does not ask again', 'prompt-with-rationale', 'granted', false, false],
+    ['refused for good: does not ask again', 'denied', 'granted', false, false],
+  ] as const)('the Android client, permission %s', async (_k, estado, respuesta, pregunta, concedido) => {
+    const plugin = pluginSimulado();
+    plugin.checkPermissions.mockResolvedValue({ receive: estado });
+    plugin.requestPermissions.mockResolvedValue({ receive: respuesta });
+    const { android } = crear(plugin);
+    await expect(android.requestPermission()).resolves.toBe(concedido);
+    expect(plugin.requestPermissions.mock.calls.length > 0).toBe(pregunta);
+  });
+
+  it.each([
+    ['query', 'checkPermissions'],
+    ['request', 'requestPermissions'],
+  ] as const)('the Android client logs a failed permission %s and answers not allowed', async (_k, metodo) => {
+    const consola = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const plugin = pluginSimulado();
+    plugin[metodo].mockRejectedValue(new Error('not available'));
+    const { android } = crear(plugin);
+    await expect(android.requestPermission()).resolves.toBe(false);
+    expect(consola).toHaveBeenCalledOnce();
   });
 
   it('the Android client refuses an empty token and hands refreshes on', async () => {
