@@ -229,6 +229,21 @@ test.describe('municipal directory', () => {
     await expect(nombres(screen)).toHaveText(CATEGORIAS);
   });
 
+  for (const [categoria, ruta] of [
+    ['Ajuntament', 'modal-contactos'],
+    ['On dormir', 'modal-dormir'],
+  ] as const) {
+    test(`a reload on /${ruta} starts again from the information screen`, async ({ page }) => {
+      await abrirInformacion(page);
+      await abrirCategoria(page, categoria, ruta);
+      await page.reload();
+      await expect(page).toHaveURL(/\/informacion$/);
+      const screen = await pantalla(page, 'app-informacion');
+      await expect(titulo(screen)).toHaveText("Informació d'interés");
+      await expect(nombres(screen)).toHaveText(CATEGORIAS);
+    });
+  }
+
   test('the incidents screen announces the service as coming soon', async ({ page }) => {
     await page.goto('/home');
     await visibleScreen(page).getByRole('link', { name: 'Incid.' }).click();

@@ -68,7 +68,7 @@ export class ModalContactosPage {
       this.tituloHeader = categoria.titulo;
       return;
     }
-    // Without a chosen category (the address opened directly) there is nothing to list.
+    // The route sends a visit with nothing to list elsewhere (hayContactos); here it draws no rows.
     const key = this.carpetasDormirService.key;
     this.lista = key === undefined ? undefined : categoria?.dormir.get(key);
     this.tituloHeader = key ?? '';

@@ -39,7 +39,7 @@ export class ModalDormirPage {
 
   ionViewWillEnter(): void {
     this.lista = this.carpetasDormirService.listaCarpeta;
-    // No category is held when the address is opened directly (a reload in a browser).
+    // The route lets no visit in without a category (hayCategoria); this only keeps the type honest.
     this.tituloHeader = this.informacionService.item?.titulo ?? '';
     this.buscarContactos = this.idiomaService.texto(
       GENERAL_BUSCAR_CATEGORIES_CONTACTES,
