@@ -10,6 +10,15 @@ async function seriousViolations(page: Page) {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/**
+ * Waits until the screen of that component has entered and the one it covered is hidden: during
+ * the transition the entering title is still faint, which axe reads as too little contrast.
+ */
+async function settled(page: Page, component: string) {
+  await expect(page.locator(`ion-router-outlet > ${component}.ion-page:not(.ion-page-hidden)`)).toBeVisible();
+  await expect(visibleScreen(page)).toHaveCount(1);
+}
+
 const screens: [path: string, ready: (page: Page) => Promise<void>][] = [
   ['/home', (page) => expect(visibleScreen(page).getByRole('link', { name: 'Info.' })).toBeVisible()],
   ['/bans', (page) => expect(rowTitles(page)).toHaveCount(5)],
@@ -59,6 +68,16 @@ test.describe('no serious accessibility violation', () => {
     await page.goto('/informacion');
     await visibleScreen(page).getByText('Ajuntament', { exact: true }).click();
     await expect(page).toHaveURL(/modal-contactos$/);
+    await settled(page, 'app-modal-contactos');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('in a contact list that also lists sub-folders', async ({ page }) => {
+    await page.goto('/informacion');
+    await visibleScreen(page).getByText('Salut', { exact: true }).click();
+    await expect(page).toHaveURL(/modal-contactos$/);
+    await settled(page, 'app-modal-contactos');
+    await expect(visibleScreen(page).getByRole('button', { name: 'Farmàcies', exact: true })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 
@@ -66,6 +85,7 @@ test.describe('no serious accessibility violation', () => {
     await page.goto('/informacion');
     await visibleScreen(page).getByText('On dormir', { exact: true }).click();
     await expect(page).toHaveURL(/modal-dormir$/);
+    await settled(page, 'app-modal-dormir');
     await expect(visibleScreen(page).getByText('Hotels', { exact: true })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });

@@ -105,6 +105,7 @@ test.describe('an address the app has no screen for', () => {
     // nothing chosen, so the visit starts where the choosing is done.
     ['/modal-contactos', /\/informacion$/, informacion],
     ['/modal-dormir', /\/informacion$/, informacion],
+    ['/modal-contactos/carpeta', /\/informacion$/, informacion],
   ];
 
   for (const [address, lands, shows] of casos) {

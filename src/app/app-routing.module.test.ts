@@ -25,6 +25,10 @@ const carpeta = (nombre: string, contacts: unknown[] = []) => ({
 const AJUNTAMENT = categoria('Ajuntament', { contacts: [contacto('Alcaldia')] });
 const ON_DORMIR = categoria('On dormir', { children: [carpeta('Hotels', [contacto('Hotel Centre')])] });
 const BUIT = categoria('Buit', {});
+const SALUT = categoria('Salut', {
+  contacts: [contacto('Centre de Salut')],
+  children: [carpeta('Farmàcies', [contacto('Farmàcia Ribera')])],
+});
 
 /** Where the router lands for an address, with the directory holders as given. */
 async function visitar(direccion: string, item?: Contactos, key?: string): Promise<string> {
@@ -62,6 +66,27 @@ describe('the route table', () => {
     ['/modal-contactos', 'an empty category', '/modal-dormir', BUIT, undefined],
     ['/modal-dormir', 'a category with sub-folders', '/modal-dormir', ON_DORMIR, undefined],
     ['/modal-dormir', 'an empty category', '/modal-dormir', BUIT, undefined],
+    ['/modal-dormir', 'a category with both', '/modal-dormir', SALUT, undefined],
+    ['/modal-contactos', 'a category with both', '/modal-contactos', SALUT, undefined],
+    ['/modal-contactos/carpeta', 'nothing chosen', '/informacion', undefined, undefined],
+    ['/modal-contactos/carpeta', 'a sub-folder name without a category', '/informacion', undefined, 'Farmàcies'],
+    ['/modal-contactos/carpeta', 'a category with both and no name chosen', '/modal-dormir', SALUT, undefined],
+    [
+      '/modal-contactos/carpeta',
+      'a category with both and its sub-folder chosen',
+      '/modal-contactos/carpeta',
+      SALUT,
+      'Farmàcies',
+    ],
+    ['/modal-contactos/carpeta', 'a category and a name it does not hold', '/modal-dormir', SALUT, 'Hotels'],
+    ['/modal-contactos/carpeta', 'a category with its own contacts only', '/modal-dormir', AJUNTAMENT, undefined],
+    [
+      '/modal-contactos/carpeta',
+      'a category with the sub-folder chosen',
+      '/modal-contactos/carpeta',
+      ON_DORMIR,
+      'Hotels',
+    ],
   ])('sends %s with %s to %s', async (direccion, _caso, desti, item, key) => {
     expect(await visitar(direccion, item, key)).toBe(desti);
   });

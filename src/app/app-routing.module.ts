@@ -31,6 +31,14 @@ export const routes: Routes = [
     loadComponent: () => import('./modal-contactos/modal-contactos.page').then((m) => m.ModalContactosPage),
   },
   {
+    // A sub-folder of a category that has contacts of its own, opened below that category's list:
+    // it needs an address apart from that list's, as Ionic keeps one screen per address.
+    path: 'modal-contactos/carpeta',
+    data: { carpeta: true },
+    canActivate: [hayContactos],
+    loadComponent: () => import('./modal-contactos/modal-contactos.page').then((m) => m.ModalContactosPage),
+  },
+  {
     path: 'modal-dormir',
     canActivate: [hayCategoria],
     loadComponent: () => import('./modal-dormir/modal-dormir.page').then((m) => m.ModalDormirPage),

@@ -9,7 +9,10 @@ import { IdiomaService } from '../services/idioma.service';
 import { InformacionService } from '../services/informacion.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 
-/** The sub-folders of a directory category that has no contacts of its own. */
+/**
+ * The sub-folders of a directory category: opened from the information screen when it has no
+ * contacts of its own, and from its contact list when it has both.
+ */
 import { BuscadorComponent } from '../shared/buscador.component';
 @Component({
   selector: 'app-modal-dormir',
@@ -49,6 +52,10 @@ export class ModalDormirPage {
 
   abrirModal(item: string): void {
     this.carpetasDormirService.setKey(item);
-    void this.navCtrl.navigateForward('/modal-contactos');
+    // A category with contacts of its own opened this list from its contact list. Ionic keeps one
+    // screen per address in its stack: a visit to that list's address would go back to it, and
+    // this list would drop out of the way back. The sub-folder has an address of its own then.
+    const debajo = (this.informacionService.item?.contactosComun.length ?? 0) > 0;
+    void this.navCtrl.navigateForward(debajo ? '/modal-contactos/carpeta' : '/modal-contactos');
   }
 }

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
+import { lugarDeContactos } from '../models/contactos';
 import { CarpetasDormirService } from './carpetas-dormir.service';
 import { InformacionService } from './informacion.service';
 
@@ -15,11 +16,11 @@ export const hayCategoria: CanActivateFn = () =>
  * The contact list needs a place to list: the chosen category's own contacts, or the chosen
  * sub-folder of it. A category held without such a place goes to its sub-folder list.
  */
-export const hayContactos: CanActivateFn = () => {
+export const hayContactos: CanActivateFn = (route) => {
   const categoria = inject(InformacionService).item;
-  const key = inject(CarpetasDormirService).key;
   const router = inject(Router);
   if (!categoria) return router.createUrlTree(['/informacion']);
-  const hay = categoria.contactosComun.length > 0 || (key !== undefined && categoria.dormir.has(key));
+  const key = inject(CarpetasDormirService).key;
+  const hay = lugarDeContactos(categoria, key, route.data['carpeta'] === true) !== null;
   return hay || router.createUrlTree(['/modal-dormir']);
 };
