@@ -163,6 +163,9 @@ test.describe('in a browser', () => {
     const feed = page.waitForRequest((r) => r.url().includes('/bandos/selectBandos/'));
     await menu(page).getByText('Bandos', { exact: true }).click();
     expect(new URL((await feed).url()).pathname).toBe('/bandos/selectBandos/15/1/0');
+    // Until the settings screen it covers is hidden, two screens are on show.
+    await expect(page.locator('ion-router-outlet > app-bans.ion-page:not(.ion-page-hidden)')).toBeVisible();
+    await expect(visibleScreen(page)).toHaveCount(1);
     await expect(visibleScreen(page).locator('ion-title')).toHaveText('Bandos');
     await expect(
       visibleScreen(page).getByRole('button', { name: 'Corte de tráfico en la calle Mayor por obras' }),
