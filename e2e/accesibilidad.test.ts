@@ -63,6 +63,14 @@ test.describe('no serious accessibility violation', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  test('in a contact list that also lists sub-folders', async ({ page }) => {
+    await page.goto('/informacion');
+    await visibleScreen(page).getByText('Salut', { exact: true }).click();
+    await expectScreen(page, '/modal-contactos');
+    await expect(visibleScreen(page).getByRole('button', { name: 'Farmàcies', exact: true })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   test('in the sub-folder list', async ({ page }) => {
     await page.goto('/informacion');
     await visibleScreen(page).getByText('On dormir', { exact: true }).click();

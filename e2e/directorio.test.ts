@@ -55,7 +55,7 @@ async function abrirCategoria(page: Page, nombre: string, ruta: 'modal-contactos
   return screen;
 }
 
-async function volver(page: Page, ruta: 'informacion' | 'modal-dormir'): Promise<Locator> {
+async function volver(page: Page, ruta: 'informacion' | 'modal-dormir' | 'modal-contactos'): Promise<Locator> {
   await visibleScreen(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(new RegExp(`/${ruta}$`));
   return pantalla(page, `app-${ruta}`);
@@ -83,19 +83,68 @@ test.describe('municipal directory', () => {
     }
   });
 
-  test('a category with its own contacts opens them, and its sub-folders cannot be reached', async ({ page }) => {
+  test('a category with its own contacts opens them, each row showing picture, phone and e-mail', async ({ page }) => {
     await abrirInformacion(page);
     const screen = await abrirCategoria(page, 'Salut', 'modal-contactos');
-    await expect(nombres(screen)).toHaveText(['Centre de Salut de Sorvella']);
     const fila = filas(screen).first();
+    await expect(fila.locator('h2')).toHaveText('Centre de Salut de Sorvella');
     await expect(fila).toContainText('962000200');
     await expect(fila).toContainText('centresalut@sorvella.example');
     await expect(fila.locator('ion-avatar img')).toHaveAttribute(
       'src',
       /\/img\/subidas\/contacts\/image\/directori\/contacto-3\.png$/,
     );
-    for (const carpeta of ['Farmàcies', 'Urgències']) await expect(screen.getByText(carpeta)).toHaveCount(0);
   });
+
+  const ambdos = [
+    {
+      categoria: 'Salut',
+      propis: ['Centre de Salut de Sorvella'],
+      carpetes: ['Farmàcies', 'Urgències'],
+      carpeta: 'Farmàcies',
+      seus: ['Farmàcia Ribera', 'Farmàcia de la Plaça'],
+    },
+    {
+      categoria: 'Cultura i turisme',
+      propis: ['Tourist Info Sorvella', 'Casa de la Cultura'],
+      carpetes: ['Museus'],
+      carpeta: 'Museus',
+      seus: ['Museu Etnològic'],
+    },
+  ];
+
+  for (const { categoria, propis, carpetes, carpeta, seus } of ambdos) {
+    test(`${categoria} lists its sub-folders after its own contacts; ${carpeta} is reached and left the way it came`, async ({
+      page,
+    }) => {
+      await abrirInformacion(page);
+      let screen = await abrirCategoria(page, categoria, 'modal-contactos');
+      await expect(nombres(screen)).toHaveText([...propis, ...carpetes]);
+      await expect(screen.locator('ion-list-header')).toHaveText('Carpetes');
+
+      await screen.getByRole('button', { name: carpeta, exact: true }).click();
+      await expect(page).toHaveURL(/\/modal-dormir$/);
+      screen = await pantalla(page, 'app-modal-dormir');
+      await expect(titulo(screen)).toHaveText(categoria);
+      await expect(nombres(screen)).toHaveText(carpetes);
+
+      await screen.getByRole('button', { name: carpeta, exact: true }).click();
+      await expect(page).toHaveURL(/\/modal-contactos\/carpeta$/);
+      screen = await pantalla(page, 'app-modal-contactos');
+      await expect(titulo(screen)).toHaveText(carpeta);
+      await expect(nombres(screen)).toHaveText(seus);
+      await expect(screen.locator('ion-list-header')).toHaveCount(0);
+
+      screen = await volver(page, 'modal-dormir');
+      await expect(titulo(screen)).toHaveText(categoria);
+      await expect(nombres(screen)).toHaveText(carpetes);
+      screen = await volver(page, 'modal-contactos');
+      await expect(titulo(screen)).toHaveText(categoria);
+      await expect(nombres(screen)).toHaveText([...propis, ...carpetes]);
+      screen = await volver(page, 'informacion');
+      await expect(nombres(screen)).toHaveText(CATEGORIAS);
+    });
+  }
 
   test('a category with sub-folders only lists their names, each opening its own contacts', async ({ page }) => {
     await abrirInformacion(page);
@@ -135,6 +184,22 @@ test.describe('municipal directory', () => {
       terminos: [
         ['IA', ['Alcaldia', 'Policia Local']],
         ['local', ['Policia Local']],
+      ],
+    },
+    {
+      lista: 'a category’s contacts and sub-folders',
+      abrir: async (page: Page) => {
+        await abrirInformacion(page);
+        return abrirCategoria(page, 'Salut', 'modal-contactos');
+      },
+      todas: ['Centre de Salut de Sorvella', 'Farmàcies', 'Urgències'],
+      // A sub-folder is found by its own name or by the name of a contact inside it.
+      terminos: [
+        ['FARM', ['Farmàcies']],
+        ['ribera', ['Farmàcies']],
+        ['hospital', ['Urgències']],
+        ['salut', ['Centre de Salut de Sorvella']],
+        ['ci', ['Farmàcies', 'Urgències']],
       ],
     },
     {
@@ -228,6 +293,21 @@ test.describe('municipal directory', () => {
     screen = visibleScreen(page);
     await expect(nombres(screen)).toHaveText(CATEGORIAS);
   });
+
+  for (const [categoria, ruta] of [
+    ['Ajuntament', 'modal-contactos'],
+    ['On dormir', 'modal-dormir'],
+  ] as const) {
+    test(`a reload on /${ruta} starts again from the information screen`, async ({ page }) => {
+      await abrirInformacion(page);
+      await abrirCategoria(page, categoria, ruta);
+      await page.reload();
+      await expect(page).toHaveURL(/\/informacion$/);
+      const screen = await pantalla(page, 'app-informacion');
+      await expect(titulo(screen)).toHaveText("Informació d'interés");
+      await expect(nombres(screen)).toHaveText(CATEGORIAS);
+    });
+  }
 
   test('the incidents screen announces the service as coming soon', async ({ page }) => {
     await page.goto('/home');

@@ -89,3 +89,41 @@ test.describe('wide screen', () => {
     await expect(rows.first()).toBeVisible();
   });
 });
+
+test.describe('an address the app has no screen for', () => {
+  const home = async (page: Page) => {
+    await expect(visibleScreen(page).getByRole('heading', { level: 1 })).toHaveText(/Ajuntament de\s*Sorvella/);
+    await expect(visibleScreen(page).getByRole('link', { name: 'Info.', exact: true })).toBeVisible();
+  };
+  const informacion = async (page: Page) => {
+    const screen = visibleScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText("Informació d'interés");
+    await expect(screen.getByText('Ajuntament', { exact: true })).toBeVisible();
+  };
+
+  const casos: [address: string, lands: RegExp, shows: (page: Page) => Promise<void>][] = [
+    ['/no-existeix', /\/home$/, home],
+    ['/bans/antic', /\/home$/, home],
+    ['/modal-contactos/carpeta/mes', /\/home$/, home],
+    // The directory's inner screens show what the information screen chose; opened cold there is
+    // nothing chosen, so the visit starts where the choosing is done.
+    ['/modal-contactos', /\/informacion$/, informacion],
+    ['/modal-dormir', /\/informacion$/, informacion],
+    ['/modal-contactos/carpeta', /\/informacion$/, informacion],
+  ];
+
+  for (const [address, lands, shows] of casos) {
+    test(`${address} opened directly lands on a screen with content, without a router error`, async ({ page }) => {
+      const errores: string[] = [];
+      page.on('pageerror', (e) => errores.push(e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error') errores.push(m.text());
+      });
+      await page.goto(address);
+      await expect(page).toHaveURL(lands);
+      await shows(page);
+      await expect(visibleScreen(page)).toHaveCount(1);
+      expect(errores.filter((e) => /NG0\d+/.test(e))).toEqual([]);
+    });
+  }
+});

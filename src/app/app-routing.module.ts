@@ -1,8 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { hayCategoria, hayContactos } from './services/directorio.guards';
 
-// Every screen is loaded when its address is first visited. The table has no catch-all:
-// the app only navigates to the addresses listed here.
+// Every screen is loaded when its address is first visited. Any other address (an old link, a
+// mistyped one, a reload on one the app no longer has) opens the home screen: without the last
+// entry the router fails and the page stays blank.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
@@ -25,12 +27,23 @@ export const routes: Routes = [
   },
   {
     path: 'modal-contactos',
+    canActivate: [hayContactos],
+    loadComponent: () => import('./modal-contactos/modal-contactos.page').then((m) => m.ModalContactosPage),
+  },
+  {
+    // A sub-folder of a category that has contacts of its own, opened below that category's list:
+    // it needs an address apart from that list's, as Ionic keeps one screen per address.
+    path: 'modal-contactos/carpeta',
+    data: { carpeta: true },
+    canActivate: [hayContactos],
     loadComponent: () => import('./modal-contactos/modal-contactos.page').then((m) => m.ModalContactosPage),
   },
   {
     path: 'modal-dormir',
+    canActivate: [hayCategoria],
     loadComponent: () => import('./modal-dormir/modal-dormir.page').then((m) => m.ModalDormirPage),
   },
+  { path: '**', redirectTo: 'home' },
 ];
 
 @NgModule({

@@ -87,8 +87,7 @@ export class InformacionPage {
       void this.navCtrl.navigateForward('/modal-contactos');
       return;
     }
-    this.carpetasDormirService.vaciarCarpetas();
-    for (const nombre of item.dormir.keys()) this.carpetasDormirService.añadirCarpetas(nombre);
+    this.carpetasDormirService.ponerCarpetas(item.dormir.keys());
     void this.navCtrl.navigateForward('/modal-dormir');
   }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { ActivatedRoute, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
 import { provideIonicAngular } from '../ionic/provide';
 import { Idioma } from '../constantes';
 import { DetallesService } from '../modal-detalles/abrir-detalles';
@@ -10,6 +11,16 @@ import { ModalContactosPage } from './modal-contactos.page';
 
 const SERVIDOR = 'https://contingut.sorvella.example';
 
+/**
+ * The text a user reads in an element. Under jsdom Ionic's scoped components hide their light
+ * DOM from textContent and childNodes, so the text is read from a copy of the markup.
+ */
+const texto = (elemento: Element): string => {
+  const copia = document.createElement('div');
+  copia.innerHTML = elemento.innerHTML;
+  return copia.textContent?.trim() ?? '';
+};
+
 const contacto = (name: string, phone: number | string) => ({
   name,
   address: 'Plaça Major, 1',
@@ -19,26 +30,34 @@ const contacto = (name: string, phone: number | string) => ({
   image: `${name.split(' ')[0].toLowerCase()}.png`,
 });
 
-const categoria = (valenciano: string, extra: Record<string, unknown>): Contactos => {
+const categoria = (
+  valenciano: string,
+  extra: Record<string, unknown>,
+  idioma: 'Valencià' | 'Castellano' = 'Valencià',
+): Contactos => {
   const registro = crearContactos(
     { id: 1, status: true, name_valenciano: valenciano, name_castellano: valenciano, ...extra },
-    'Valencià',
+    idioma,
     SERVIDOR,
   );
   if (!registro) throw new Error('fixture category is not active');
   return registro;
 };
 
-const carpeta = (nombre: string, contacts: unknown[]) => ({
+const carpeta = (nombre: string, contacts: unknown[], castellano = nombre) => ({
   name_valenciano: nombre,
-  name_castellano: nombre,
+  name_castellano: castellano,
   contacts,
 });
 
-const SALUT = categoria('Salut', {
+const SALUT_FEED = {
   contacts: [contacto('Centre de Salut', 962000200), contacto('Ambulatori Nord', '96 200 02 01')],
-  children: [carpeta('Farmàcies', [contacto('Farmàcia Ribera', '96 200 02 31')])],
-});
+  children: [
+    carpeta('Farmàcies', [contacto('Farmàcia Ribera', '96 200 02 31')], 'Farmacias'),
+    carpeta('Urgències', [contacto('Hospital Comarcal', '96 201 00 00')], 'Urgencias'),
+  ],
+};
+const SALUT = categoria('Salut', SALUT_FEED);
 
 const ON_DORMIR = categoria('On dormir', {
   children: [
@@ -47,11 +66,19 @@ const ON_DORMIR = categoria('On dormir', {
   ],
 });
 
-function crear(item: Contactos | undefined, key?: string) {
+/** The screen as the route table opens it: `deCarpeta` for the address of a sub-folder below its category's own list. */
+function crear(item: Contactos | undefined, key?: string, deCarpeta = false) {
   const abrirDetalles = vi.fn().mockResolvedValue(undefined);
+  const navigateForward = vi.fn().mockResolvedValue(true);
   TestBed.configureTestingModule({
     imports: [ModalContactosPage],
-    providers: [provideIonicAngular(), provideRouter([]), { provide: DetallesService, useValue: { abrirDetalles } }],
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      { provide: DetallesService, useValue: { abrirDetalles } },
+      { provide: NavController, useValue: { navigateForward } },
+      ...(deCarpeta ? [{ provide: ActivatedRoute, useValue: { snapshot: { data: { carpeta: true } } } }] : []),
+    ],
   });
   if (item) TestBed.inject(InformacionService).setItem(item);
   if (key !== undefined) TestBed.inject(CarpetasDormirService).setKey(key);
@@ -62,14 +89,27 @@ function crear(item: Contactos | undefined, key?: string) {
     page.ionViewWillEnter();
     fixture.detectChanges();
   };
+  // A contact's row carries its name as a heading; a sub-folder's row, only its name.
   const filas = () => {
     fixture.detectChanges();
-    return [...elemento.querySelectorAll('ion-item')].map((fila) => ({
-      imagen: fila.querySelector('img')?.getAttribute('src'),
-      datos: [...fila.querySelectorAll('h2, p')].map((linea) => linea.textContent?.trim()),
-    }));
+    return [...elemento.querySelectorAll('ion-item')]
+      .filter((fila) => fila.querySelector('h2'))
+      .map((fila) => ({
+        imagen: fila.querySelector('img')?.getAttribute('src'),
+        datos: [...fila.querySelectorAll('h2, p')].map((linea) => linea.textContent?.trim()),
+      }));
   };
-  return { fixture, page, elemento, entrar, filas, abrirDetalles };
+  const filasCarpeta = () => {
+    fixture.detectChanges();
+    return [...elemento.querySelectorAll('ion-item')].filter((fila) => !fila.querySelector('h2'));
+  };
+  const carpetas = () => filasCarpeta().map((fila) => texto(fila.querySelector('ion-label') ?? fila));
+  const cabecera = () => {
+    fixture.detectChanges();
+    const encabezado = elemento.querySelector('ion-list-header');
+    return encabezado && texto(encabezado);
+  };
+  return { fixture, page, elemento, entrar, filas, filasCarpeta, carpetas, cabecera, abrirDetalles, navigateForward };
 }
 
 describe('ModalContactosPage', () => {
@@ -139,6 +179,79 @@ describe('ModalContactosPage', () => {
     entrar();
     page.buscar = buscar;
     expect(filas().map((f) => f.datos[0])).toEqual(nombres);
+  });
+
+  describe('a category with both contacts and sub-folders', () => {
+    it('lists its sub-folders after its own contacts, as rows like the sub-folder list’s', () => {
+      const { entrar, filas, filasCarpeta, carpetas, cabecera } = crear(SALUT);
+      entrar();
+      expect(filas().map((f) => f.datos[0])).toEqual(['Centre de Salut', 'Ambulatori Nord']);
+      expect(cabecera()).toBe('Carpetes');
+      expect(carpetas()).toEqual(['Farmàcies', 'Urgències']);
+      for (const fila of filasCarpeta()) {
+        expect(fila.querySelector('ion-avatar img')?.getAttribute('src')).toBe('assets/icon.png');
+        expect(fila.querySelector('ion-avatar img')?.getAttribute('alt')).toBe('');
+        expect((fila as HTMLIonItemElement).button).toBe(true);
+        expect((fila as HTMLIonItemElement).detail).toBe(true);
+      }
+    });
+
+    it.each([
+      ['Valenciano', 'Valencià', 'Carpetes', ['Farmàcies', 'Urgències']],
+      ['Castellano', 'Castellano', 'Carpetas', ['Farmacias', 'Urgencias']],
+    ] as const)('names the sub-folders and their heading in %s', (idioma, construida, titulo, nombres) => {
+      const { entrar, carpetas, cabecera } = crear(categoria('Salut', SALUT_FEED, construida));
+      TestBed.inject(Idioma).IDIOMA = idioma;
+      entrar();
+      expect(cabecera()).toBe(titulo);
+      expect(carpetas()).toEqual(nombres);
+    });
+
+    it('opens its sub-folder list with its own sub-folder names when a sub-folder row is tapped', () => {
+      const { entrar, filasCarpeta, navigateForward, abrirDetalles } = crear(SALUT);
+      const holders = TestBed.inject(CarpetasDormirService);
+      holders.añadirCarpetas('Hotels');
+      entrar();
+      (filasCarpeta()[1] as HTMLElement).click();
+      expect(holders.listaCarpeta).toEqual(['Farmàcies', 'Urgències']);
+      expect(navigateForward.mock.calls).toEqual([['/modal-dormir']]);
+      expect(abrirDetalles).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['part of a contact’s name', 'NORD', ['Ambulatori Nord'], [], []],
+      ['part of a sub-folder’s name', 'urg', [], ['Carpetes'], ['Urgències']],
+      ['the name of a contact inside a sub-folder', 'ribera', [], ['Carpetes'], ['Farmàcies']],
+      ['text in both lists, in another case', 'RI', ['Ambulatori Nord'], ['Carpetes'], ['Farmàcies']],
+      ['nothing matching', 'zzz', [], [], []],
+      ['an emptied box', '', ['Centre de Salut', 'Ambulatori Nord'], ['Carpetes'], ['Farmàcies', 'Urgències']],
+    ])('searching %s keeps the matching rows of both lists', (_caso, buscar, contactos, encabezado, nombres) => {
+      const { page, entrar, filas, carpetas, cabecera } = crear(SALUT);
+      entrar();
+      page.buscar = buscar;
+      expect(filas().map((f) => f.datos[0])).toEqual(contactos);
+      expect(carpetas()).toEqual(nombres);
+      expect(cabecera() === null ? [] : [cabecera()]).toEqual(encabezado);
+    });
+
+    it('opened for one of its sub-folders, lists that sub-folder’s contacts under its name, without sub-folder rows', () => {
+      const { page, entrar, filas, carpetas, cabecera } = crear(SALUT, 'Urgències', true);
+      entrar();
+      expect(page.tituloHeader).toBe('Urgències');
+      expect(filas().map((f) => f.datos)).toEqual([['Hospital Comarcal', '96 201 00 00', 'hospital@sorvella.example']]);
+      expect([carpetas(), cabecera()]).toEqual([[], null]);
+    });
+  });
+
+  it.each([
+    ['only contacts', categoria('Ajuntament', { contacts: [contacto('Alcaldia', 962000100)] }), undefined, false],
+    ['only sub-folders, one chosen', ON_DORMIR, 'Hotels', false],
+    ['only sub-folders, opened for one', ON_DORMIR, 'Hotels', true],
+    ['neither', categoria('Buit', {}), 'Hotels', false],
+  ])('draws no sub-folder rows for a category with %s', (_caso, item, key, deCarpeta) => {
+    const { entrar, carpetas, cabecera } = crear(item, key, deCarpeta);
+    entrar();
+    expect([carpetas(), cabecera()]).toEqual([[], null]);
   });
 
   it('opens the tapped contact in the detail view as a contact', () => {

@@ -1,10 +1,18 @@
 import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
 import { IonIcon } from '../ionic/icon';
 import { IonContent, IonHeader } from '../ionic/shell-parts';
-import { IonAvatar, IonItem, IonLabel, IonList } from '../ionic/list-parts';
+import { IonAvatar, IonItem, IonLabel, IonList, IonListHeader } from '../ionic/list-parts';
 import { addIcons } from 'ionicons';
 import { iconosDiferidos } from '../ionic/iconos';
-import { GENERAL_BUSCAR_CATEGORIAS_CONTACTOS, GENERAL_BUSCAR_CATEGORIES_CONTACTES } from '../constantes';
+import {
+  GENERAL_BUSCAR_CATEGORIAS_CONTACTOS,
+  GENERAL_BUSCAR_CATEGORIES_CONTACTES,
+  GENERAL_CARPETAS,
+  GENERAL_CARPETES,
+} from '../constantes';
+import { buscarCarpetas, lugarDeContactos } from '../models/contactos';
 import type { ContactosComun } from '../models/contactos-comun';
 import { DetallesService } from '../modal-detalles/abrir-detalles';
 import { SearchPipe } from '../pipes/search.pipe';
@@ -13,8 +21,12 @@ import { IdiomaService } from '../services/idioma.service';
 import { InformacionService } from '../services/informacion.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 
-/** The contacts of a directory category that has its own, or of one sub-folder of a category. */
 import { BuscadorComponent } from '../shared/buscador.component';
+
+/**
+ * The contacts of a directory category that has its own (followed by its sub-folders, when it has
+ * both), or of one sub-folder of a category.
+ */
 @Component({
   selector: 'app-modal-contactos',
   templateUrl: 'modal-contactos.page.html',
@@ -26,6 +38,7 @@ import { BuscadorComponent } from '../shared/buscador.component';
     IonHeader,
     IonContent,
     IonList,
+    IonListHeader,
     IonItem,
     IonAvatar,
     IonLabel,
@@ -37,11 +50,18 @@ export class ModalContactosPage {
   private readonly informacionService = inject(InformacionService);
   private readonly carpetasDormirService = inject(CarpetasDormirService);
   private readonly detallesService = inject(DetallesService);
+  private readonly navCtrl = inject(NavController);
+  // Fixed for this screen's life: Ionic may show it again on the way back, with other choices held.
+  private readonly deCarpeta = inject(ActivatedRoute).snapshot.data['carpeta'] === true;
 
   lista?: ContactosComun[];
   tituloHeader = '';
   buscarContactos = '';
   buscar = '';
+  /** The sub-folder names listed after the contacts. */
+  carpetas: string[] = [];
+  tituloCarpetas = '';
+  private dormir: ReadonlyMap<string, readonly ContactosComun[]> = new Map();
 
   constructor() {
     addIcons({ ...iconosDiferidos('call', 'mail') });
@@ -53,6 +73,18 @@ export class ModalContactosPage {
       GENERAL_BUSCAR_CATEGORIES_CONTACTES,
       GENERAL_BUSCAR_CATEGORIAS_CONTACTOS,
     );
+    this.tituloCarpetas = this.idiomaService.texto(GENERAL_CARPETES, GENERAL_CARPETAS);
+  }
+
+  /** The sub-folder rows that pass the search. */
+  protected carpetasBuscadas(): string[] {
+    return buscarCarpetas(this.dormir, this.carpetas, this.buscar);
+  }
+
+  /** Opens the category's sub-folder list, as the information screen does for one without contacts. */
+  abrirCarpetas(): void {
+    this.carpetasDormirService.ponerCarpetas(this.carpetas);
+    void this.navCtrl.navigateForward('/modal-dormir');
   }
 
   // A contact has no favourite state, so whatever the view hands back changes nothing here.
@@ -60,17 +92,16 @@ export class ModalContactosPage {
     void this.detallesService.abrirDetalles(item, 'ModalContactosPage');
   }
 
-  // A category's own contacts win over any sub-folder name still held from an earlier visit.
+  // On its own address a category's own contacts win over any sub-folder name still held from an
+  // earlier visit; the address of a sub-folder below them shows the chosen one.
   private elegirLista(): void {
     const categoria = this.informacionService.item;
-    if (categoria && categoria.contactosComun.length > 0) {
-      this.lista = categoria.contactosComun;
-      this.tituloHeader = categoria.titulo;
-      return;
-    }
-    // Without a chosen category (the address opened directly) there is nothing to list.
     const key = this.carpetasDormirService.key;
-    this.lista = key === undefined ? undefined : categoria?.dormir.get(key);
-    this.tituloHeader = key ?? '';
+    const lugar = categoria && lugarDeContactos(categoria, key, this.deCarpeta);
+    // The route sends a visit with nothing to list elsewhere (hayContactos); here it draws no rows.
+    this.lista = lugar?.contactos;
+    this.tituloHeader = lugar?.titulo ?? key ?? '';
+    this.carpetas = lugar?.carpetas ?? [];
+    this.dormir = categoria?.dormir ?? new Map();
   }
 }

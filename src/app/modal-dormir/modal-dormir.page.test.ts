@@ -5,8 +5,10 @@ import { provideIonicAngular } from '../ionic/provide';
 import { of } from 'rxjs';
 import { Idioma } from '../constantes';
 import { InformacionPage } from '../informacion/informacion.page';
+import { crearContactos } from '../models/contactos';
 import { CarpetasDormirService } from '../services/carpetas-dormir.service';
 import { ContactosService } from '../services/contactos.service';
+import { InformacionService } from '../services/informacion.service';
 import { ModalDormirPage } from './modal-dormir.page';
 
 /**
@@ -133,5 +135,32 @@ describe('ModalDormirPage', () => {
     informacion.ionViewWillEnter();
     expect(TestBed.inject(CarpetasDormirService).listaCarpeta).toEqual([]);
     expect(filas()).toEqual(['Hotels', 'Cases rurals', 'Càmpings']);
+  });
+
+  it.each([
+    // Ionic keeps one screen per address in its stack: opened at the address of the category's
+    // own list, which lies below, it would go back to that one and drop this list from the way back.
+    ['with contacts of its own, below its own contact list', '/modal-contactos/carpeta', [{ name: 'Centre de Salut' }]],
+    ['without contacts of its own', '/modal-contactos', []],
+  ])('opens a sub-folder of a category %s at %s', (_caso, ruta, contacts) => {
+    const navigateForward = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), provideRouter([]), { provide: NavController, useValue: { navigateForward } }],
+    });
+    const item = crearContactos(
+      { ...FEED[0], contacts, children: [carpeta('Farmàcies', 'Farmacias'), carpeta('Urgències', 'Urgencias')] },
+      'Valencià',
+      'https://contingut.sorvella.example',
+    );
+    if (!item) throw new Error('fixture category is not active');
+    TestBed.inject(InformacionService).setItem(item);
+    for (const nombre of item.dormir.keys()) TestBed.inject(CarpetasDormirService).añadirCarpetas(nombre);
+
+    const fixture = TestBed.createComponent(ModalDormirPage);
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-item')[1].click();
+    expect(TestBed.inject(CarpetasDormirService).key).toBe('Urgències');
+    expect(navigateForward.mock.calls).toEqual([[ruta]]);
   });
 });

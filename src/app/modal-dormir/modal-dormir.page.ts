@@ -9,7 +9,10 @@ import { IdiomaService } from '../services/idioma.service';
 import { InformacionService } from '../services/informacion.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 
-/** The sub-folders of a directory category that has no contacts of its own. */
+/**
+ * The sub-folders of a directory category: opened from the information screen when it has no
+ * contacts of its own, and from its contact list when it has both.
+ */
 import { BuscadorComponent } from '../shared/buscador.component';
 @Component({
   selector: 'app-modal-dormir',
@@ -39,7 +42,7 @@ export class ModalDormirPage {
 
   ionViewWillEnter(): void {
     this.lista = this.carpetasDormirService.listaCarpeta;
-    // No category is held when the address is opened directly (a reload in a browser).
+    // The route lets no visit in without a category (hayCategoria); this only keeps the type honest.
     this.tituloHeader = this.informacionService.item?.titulo ?? '';
     this.buscarContactos = this.idiomaService.texto(
       GENERAL_BUSCAR_CATEGORIES_CONTACTES,
@@ -49,6 +52,10 @@ export class ModalDormirPage {
 
   abrirModal(item: string): void {
     this.carpetasDormirService.setKey(item);
-    void this.navCtrl.navigateForward('/modal-contactos');
+    // A category with contacts of its own opened this list from its contact list. Ionic keeps one
+    // screen per address in its stack: a visit to that list's address would go back to it, and
+    // this list would drop out of the way back. The sub-folder has an address of its own then.
+    const debajo = (this.informacionService.item?.contactosComun.length ?? 0) > 0;
+    void this.navCtrl.navigateForward(debajo ? '/modal-contactos/carpeta' : '/modal-contactos');
   }
 }

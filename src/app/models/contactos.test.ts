@@ -1,5 +1,5 @@
 import { crearContactosComun } from './contactos-comun';
-import { Contactos, crearContactosLista } from './contactos';
+import { Contactos, buscarCarpetas, crearContactos, crearContactosLista, lugarDeContactos } from './contactos';
 
 const SERVIDOR = 'https://contingut.sorvella.es';
 
@@ -190,5 +190,96 @@ describe('Contactos records (the directory)', () => {
   it('keep a category whose id is unusable, with a null id', () => {
     const [registro] = crearContactosLista([categoria(1, 'C', 'C', { id: 'x' })], 'Valencià', SERVIDOR);
     expect(registro.id).toBeNull();
+  });
+});
+
+/** One active category built from the feed, for the cases below. */
+const registro = (valenciano: string, extra: Record<string, unknown>): Contactos => {
+  const creada = crearContactos(categoria(1, valenciano, valenciano, extra), 'Valencià', SERVIDOR);
+  if (!creada) throw new Error('fixture category is not active');
+  return creada;
+};
+
+const AJUNTAMENT = registro('Ajuntament', { contacts: [contacto('Alcaldia'), contacto('Policia')] });
+const ON_DORMIR = registro('On dormir', {
+  children: [carpeta('Hotels', 'Hoteles', [contacto('Hotel Centre')]), carpeta('Càmpings', 'Campings', [])],
+});
+const SALUT = registro('Salut', {
+  contacts: [contacto('Centre de Salut')],
+  children: [
+    carpeta('Farmàcies', 'Farmacias', [contacto('Farmàcia Ribera'), contacto('Farmàcia de la Plaça')]),
+    carpeta('Urgències', 'Urgencias', [contacto("Urgències de l'Hospital")]),
+    carpeta('Guàrdies', 'Guardias', []),
+  ],
+});
+const BUIT = registro('Buit', {});
+
+describe('what a contact list shows of a category', () => {
+  const visto = (categoria: Contactos, key: string | undefined, deCarpeta: boolean) => {
+    const lugar = lugarDeContactos(categoria, key, deCarpeta);
+    return lugar && [lugar.titulo, lugar.contactos.map((c) => c.titulo), lugar.carpetas];
+  };
+
+  it.each([
+    ['only contacts', AJUNTAMENT, undefined, false, ['Ajuntament', ['Alcaldia', 'Policia'], []]],
+    [
+      'only contacts, a name left from elsewhere',
+      AJUNTAMENT,
+      'Hotels',
+      false,
+      ['Ajuntament', ['Alcaldia', 'Policia'], []],
+    ],
+    ['only contacts, opened for a sub-folder', AJUNTAMENT, 'Hotels', true, null],
+    ['only sub-folders, none chosen', ON_DORMIR, undefined, false, null],
+    ['only sub-folders, one chosen', ON_DORMIR, 'Hotels', false, ['Hotels', ['Hotel Centre'], []]],
+    ['only sub-folders, an empty one chosen', ON_DORMIR, 'Càmpings', false, ['Càmpings', [], []]],
+    ['only sub-folders, opened for one', ON_DORMIR, 'Hotels', true, ['Hotels', ['Hotel Centre'], []]],
+    ['only sub-folders, a name it does not hold', ON_DORMIR, 'Farmàcies', false, null],
+    ['both', SALUT, undefined, false, ['Salut', ['Centre de Salut'], ['Farmàcies', 'Urgències', 'Guàrdies']]],
+    [
+      'both, its own list while a sub-folder name is held',
+      SALUT,
+      'Farmàcies',
+      false,
+      ['Salut', ['Centre de Salut'], ['Farmàcies', 'Urgències', 'Guàrdies']],
+    ],
+    [
+      'both, opened for a sub-folder',
+      SALUT,
+      'Farmàcies',
+      true,
+      ['Farmàcies', ['Farmàcia Ribera', 'Farmàcia de la Plaça'], []],
+    ],
+    ['both, opened for an empty sub-folder', SALUT, 'Guàrdies', true, ['Guàrdies', [], []]],
+    ['both, opened for no sub-folder', SALUT, undefined, true, null],
+    ['neither', BUIT, undefined, false, null],
+    ['neither, a name left from elsewhere', BUIT, 'Hotels', false, null],
+  ] as const)('%s', (_caso, categoria, key, deCarpeta, esperado) => {
+    expect(visto(categoria, key, deCarpeta)).toEqual(esperado);
+  });
+});
+
+describe('searching the sub-folders listed beside a category’s contacts', () => {
+  const NOMBRES = ['Farmàcies', 'Urgències', 'Guàrdies'];
+
+  it.each([
+    ['an empty box keeps them all', '', NOMBRES],
+    ['part of a name, in another case', 'FARM', ['Farmàcies']],
+    ['the name of a contact inside', 'ribera', ['Farmàcies']],
+    ['part of a contact’s name, in another case', 'HOSPITAL', ['Urgències']],
+    ['an empty sub-folder by its name', 'guàr', ['Guàrdies']],
+    ['text in several names', 'ci', ['Farmàcies', 'Urgències']],
+    ['accents are not folded', 'farmacies', []],
+    // The contacts' phone and e-mail are not searched, as on the contacts' own rows.
+    ['a phone number', '96200', []],
+    ['an e-mail address', 'sorvella.es', []],
+    ['nothing matching', 'zzz', []],
+  ])('%s', (_caso, buscar, esperados) => {
+    expect(buscarCarpetas(SALUT.dormir, NOMBRES, buscar)).toEqual(esperados);
+  });
+
+  it('looks only at the names it is given, in their order', () => {
+    expect(buscarCarpetas(SALUT.dormir, ['Urgències', 'Farmàcies'], 'c')).toEqual(['Urgències', 'Farmàcies']);
+    expect(buscarCarpetas(SALUT.dormir, [], '')).toEqual([]);
   });
 });

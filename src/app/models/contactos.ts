@@ -52,3 +52,48 @@ export function crearContactos(categoria: unknown, idioma: IdiomaSeleccionado, s
 export function crearContactosLista(categorias: unknown, idioma: IdiomaSeleccionado, servidor: string): Contactos[] {
   return construirLista(categorias, (categoria) => crearContactos(categoria, idioma, servidor));
 }
+
+/** What a contact list shows: a title, the contacts, and the sub-folders listed after them. */
+export interface LugarDeContactos {
+  titulo: string;
+  contactos: ContactosComun[];
+  /** The category's sub-folder names, when they are listed beside its own contacts. */
+  carpetas: string[];
+}
+
+/**
+ * What a contact list opened on `categoria` shows, or null when the category holds no such place.
+ *
+ * On its own address the list shows the category's own contacts when it has some, and then its
+ * sub-folders after them: a category with both would otherwise hide its sub-folders' contacts
+ * for good. Without contacts of its own the list is one of its sub-folders, chosen by `key`.
+ * `deCarpeta` is the address of a sub-folder opened from below the category's own list.
+ */
+export function lugarDeContactos(
+  categoria: Contactos,
+  key: string | undefined,
+  deCarpeta: boolean,
+): LugarDeContactos | null {
+  if (!deCarpeta && categoria.contactosComun.length > 0) {
+    return { titulo: categoria.titulo, contactos: categoria.contactosComun, carpetas: [...categoria.dormir.keys()] };
+  }
+  const contactos = key === undefined ? undefined : categoria.dormir.get(key);
+  return key !== undefined && contactos ? { titulo: key, contactos, carpetas: [] } : null;
+}
+
+/**
+ * The names among `nombres` that a search in the contact list keeps: a sub-folder passes when its
+ * name, or the name of one of its contacts, holds the text, letter case aside (as the search of the
+ * rows themselves: no folding of accents, phones and e-mails not searched). Its contacts are one
+ * screen further, so finding them by name is the only way the search reaches them.
+ */
+export function buscarCarpetas(
+  dormir: ReadonlyMap<string, readonly ContactosComun[]>,
+  nombres: readonly string[],
+  buscar: string,
+): string[] {
+  if (!buscar) return [...nombres];
+  const buscado = buscar.toLowerCase();
+  const contiene = (titulo: string) => titulo.toLowerCase().includes(buscado);
+  return nombres.filter((nombre) => contiene(nombre) || (dormir.get(nombre) ?? []).some((c) => contiene(c.titulo)));
+}
