@@ -31,6 +31,8 @@ export interface BuildOptions {
   readonly clock?: () => Date;
   /** Where the log goes; standard error by default, so standard output stays for the start line. */
   readonly logStream?: { write(line: string): unknown };
+  /** How often the feeds ask whether another connection changed the content; tests ask every time. */
+  readonly contentRecheckMs?: number;
 }
 
 function sendText(reply: FastifyReply, status: number, body: string): FastifyReply {
@@ -167,7 +169,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   // The routes live in a scope of their own so that the header check runs after the CORS hook.
   app.register(async (scope) => {
     scope.addHook('onRequest', checkHeaders);
-    feedRoutes(scope, store, config);
+    feedRoutes(scope, store, config, options.contentRecheckMs);
     actionRoutes(scope, store, config);
     pictureRoutes(scope, config.imagesDir);
   });

@@ -44,7 +44,7 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const value = text(env, name, String(fallback));
-  if (!/^\d{1,9}$/.test(value) || Number(value) < min || Number(value) > max) {
+  if (!/^\d{1,10}$/.test(value) || Number(value) < min || Number(value) > max) {
     throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
   }
   return Number(value);

@@ -63,8 +63,8 @@ describe('feeds a cache can carry', () => {
     expect(refused.statusCode).toBe(401);
   });
 
-  it('a change made by another connection is served at once, with a new ETag', async () => {
-    server = await startServer();
+  it('a change made by another connection is served at the next check, with a new ETag', async () => {
+    server = await startServer({}, { contentRecheckMs: 0 });
     const before = await get('/bandos/selectBandos/15/2/0');
     const db = new Database(join(server.config.dataDir, DATABASE_FILE));
     db.prepare("UPDATE ban_descriptions SET name = 'Ban corregit' WHERE id = 101").run();

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { relativeIso } from '../dates.js';
@@ -85,10 +86,13 @@ function matchesEtag(header: string | string[] | undefined, etag: string): boole
 class FeedCache {
   private readonly feeds = new Map<string, CachedFeed>();
   private readonly cacheControl: string;
+  private version = 0;
+  private versionReadAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly store: ContentStore,
     config: ServerConfig,
+    private readonly recheckMs: number,
   ) {
     // The app's own fetches must keep reaching the server (its browser cache revalidates every
     // time); a shared cache may answer for s-maxage seconds. Vary keeps a cache from handing a
@@ -97,9 +101,22 @@ class FeedCache {
       config.feedMaxAgeSeconds > 0 ? `public, max-age=0, s-maxage=${config.feedMaxAgeSeconds}` : 'no-cache';
   }
 
+  /**
+   * Asking SQLite whether another connection has written costs as much as the rest of a cached
+   * answer, so it is asked at most once every `recheckMs`: an edit shows within that time.
+   */
+  private contentVersion(): number {
+    const now = performance.now();
+    if (now - this.versionReadAt >= this.recheckMs) {
+      this.version = this.store.contentVersion();
+      this.versionReadAt = now;
+    }
+    return this.version;
+  }
+
   serve(request: FastifyRequest, reply: FastifyReply, key: string, build: (today: Date) => unknown): FastifyReply {
     const today = this.store.today();
-    const validFor = `${this.store.contentVersion()}|${localDay(today)}`;
+    const validFor = `${this.contentVersion()}|${localDay(today)}`;
     let feed = this.feeds.get(key);
     if (feed === undefined || feed.validFor !== validFor) {
       const body = Buffer.from(JSON.stringify(build(today)));
@@ -116,8 +133,16 @@ class FeedCache {
   }
 }
 
-export function feedRoutes(app: FastifyInstance, store: ContentStore, config: ServerConfig): void {
-  const cache = new FeedCache(store, config);
+/** How long a feed may be served from its kept answer before the file is asked again. */
+export const CONTENT_RECHECK_MS = 100;
+
+export function feedRoutes(
+  app: FastifyInstance,
+  store: ContentStore,
+  config: ServerConfig,
+  recheckMs = CONTENT_RECHECK_MS,
+): void {
+  const cache = new FeedCache(store, config, recheckMs);
 
   app.get<{ Params: FeedParams }>('/bandos/selectBandos/:town/:language/0', (request, reply) => {
     const language = languageOf(request.params);
