@@ -23,7 +23,8 @@ const work = mkdtempSync(join(tmpdir(), 'sorvella-e2e-'));
 const dataDir = join(work, 'data');
 const www = await serveWww({ port: 0, dir: join(work, 'app', 'browser') });
 const appURL = `http://127.0.0.1:${www.address().port}`;
-const content = await startReferenceServer({ port: 0, dataDir, origins: [appURL] });
+// Every worker registers from the one loopback address, more often than a person ever would.
+const content = await startReferenceServer({ port: 0, dataDir, origins: [appURL], writesPerWindow: 100_000 });
 
 let code = 1;
 try {

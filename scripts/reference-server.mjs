@@ -8,7 +8,9 @@ const LISTENING = /Reference content server listening on (http:\/\/\S+)/;
 /**
  * Resolves with { url, stop } once the server listens. Port 0 picks a free port; its output is
  * passed through except the listening line, which is parsed. Its other settings (HOST,
- * DATA_DIR, ...) come from `env`.
+ * DATA_DIR, ...) come from `env`. `writesPerWindow` raises the per-address limit of the action
+ * endpoints, for test runs whose many workers all write from the one loopback address; left
+ * out, the server's own defaults hold.
  */
 export function startReferenceServer({
   port = 3000,
@@ -17,6 +19,7 @@ export function startReferenceServer({
   logLevel = 'warn',
   startTimeoutMs = 60_000,
   env = process.env,
+  writesPerWindow,
 } = {}) {
   const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
     cwd: root,
@@ -27,6 +30,9 @@ export function startReferenceServer({
       LOG_LEVEL: logLevel,
       ...(dataDir ? { DATA_DIR: dataDir } : {}),
       ...(origins ? { ALLOWED_ORIGINS: origins.join(',') } : {}),
+      ...(writesPerWindow
+        ? { REGISTRATION_RATE_LIMIT: String(writesPerWindow), ACTION_RATE_LIMIT: String(writesPerWindow) }
+        : {}),
     },
   });
   // A script that exits early (a failed build) must not leave the server running behind it.

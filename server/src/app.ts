@@ -1,12 +1,20 @@
 import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { credentialsMatch } from './auth.js';
 import type { ServerConfig } from './config.js';
 import { openDatabase } from './database.js';
 import { actionRoutes } from './routes/actions.js';
 import { feedRoutes } from './routes/feeds.js';
 import { pictureRoutes } from './routes/pictures.js';
+import { parseQuery } from './query.js';
 import { ContentStore } from './store.js';
 
 export { loadConfig, type ServerConfig } from './config.js';
@@ -23,6 +31,8 @@ export interface BuildOptions {
   readonly clock?: () => Date;
   /** Where the log goes; standard error by default, so standard output stays for the start line. */
   readonly logStream?: { write(line: string): unknown };
+  /** How often the feeds ask whether another connection changed the content; tests ask every time. */
+  readonly contentRecheckMs?: number;
 }
 
 function sendText(reply: FastifyReply, status: number, body: string): FastifyReply {
@@ -35,8 +45,67 @@ function pathOf(url: string | undefined): string {
   return path ?? '';
 }
 
+/** Seconds after which a write that met another connection's lock may be tried again. */
+const RETRY_AFTER_LOCKED_S = 2;
+
+function lockedOut(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/**
+ * One line per request, written when it is answered. Requests turned away for want of the
+ * headers go to debug: anyone can send them by the thousand, and at info a flood of them would
+ * fill the disk with nothing an operator needs.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {
+    // The line is written when the request is answered, with its status.
+  }
+
+  override routeNotFound(): void {
+    // Unknown addresses are answered by the server's own 404 handler and logged as answered.
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const entry = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (reply.statusCode === 401) reply.log.debug(entry, 'request completed');
+    else if (error) reply.log.error({ ...entry, err: error }, 'request errored');
+    else reply.log.info(entry, 'request completed');
+  }
+}
+
+/**
+ * Requests Node's parser refuses before any route sees them (an unknown method, a NUL in the
+ * request line or a header, an address longer than the header limit) get the same text answers
+ * as every other refusal.
+ */
+function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, body] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'bad request: address or headers too long']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'request timeout']
+        : [400, 'bad request'];
+  this.log.debug({ code: error.code, statusCode: status }, 'client error');
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export function buildServer(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
+  const store = new ContentStore(openDatabase(config.dataDir), options.clock ?? (() => new Date()));
   const app = Fastify({
+    logController: new OneLinePerRequest(),
+    clientErrorHandler: answerClientError,
+    // X-Forwarded-For is believed only from the proxies named; anyone else could set it.
+    trustProxy: config.trustProxy ?? false,
+    routerOptions: { querystringParser: parseQuery },
     logger: {
       level: config.logLevel,
       stream: options.logStream ?? process.stderr,
@@ -52,12 +121,14 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     },
   });
 
-  const store = new ContentStore(openDatabase(config.dataDir), options.clock ?? (() => new Date()));
   app.addHook('onClose', () => store.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return sendText(reply, 400, `bad request: ${error.message}`);
+    }
+    if (lockedOut(error)) {
+      return sendText(reply.header('Retry-After', String(RETRY_AFTER_LOCKED_S)), 503, 'service unavailable');
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -98,8 +169,8 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   // The routes live in a scope of their own so that the header check runs after the CORS hook.
   app.register(async (scope) => {
     scope.addHook('onRequest', checkHeaders);
-    feedRoutes(scope, store);
-    actionRoutes(scope, store);
+    feedRoutes(scope, store, config, options.contentRecheckMs);
+    actionRoutes(scope, store, config);
     pictureRoutes(scope, config.imagesDir);
   });
 

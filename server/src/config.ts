@@ -12,6 +12,19 @@ export interface ServerConfig {
   readonly token: string;
   readonly allowedOrigins: readonly string[];
   readonly logLevel: string;
+  /** A registration with the same seven values within this many minutes is the same one; 0 keeps every copy. */
+  readonly duplicateWindowMinutes: number;
+  /** The most persons one registration may bring. */
+  readonly maxPeople: number;
+  /** Registrations one client address may send per window. */
+  readonly registrationRateLimit: number;
+  /** Device-token and switch requests one client address may send per window. */
+  readonly actionRateLimit: number;
+  readonly rateLimitWindowSeconds: number;
+  /** Addresses of the reverse proxies whose X-Forwarded-For is believed; none when undefined. */
+  readonly trustProxy: string | undefined;
+  /** How long a shared cache in front of the server may hand out a feed without asking again. */
+  readonly feedMaxAgeSeconds: number;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -27,6 +40,14 @@ export class ConfigError extends Error {}
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = env[name];
   return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name, String(fallback));
+  if (!/^\d{1,10}$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return Number(value);
 }
 
 /** Reads the settings from the environment; a setting that cannot be used stops the start. */
@@ -52,5 +73,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     token: text(env, 'SERVER_TOKEN', DEVELOPMENT_TOKEN),
     allowedOrigins,
     logLevel,
+    duplicateWindowMinutes: wholeNumber(env, 'DUPLICATE_WINDOW_MINUTES', 10, 0, 10080),
+    maxPeople: wholeNumber(env, 'MAX_PEOPLE', 50, 1, 9999),
+    registrationRateLimit: wholeNumber(env, 'REGISTRATION_RATE_LIMIT', 30, 1, 1_000_000_000),
+    actionRateLimit: wholeNumber(env, 'ACTION_RATE_LIMIT', 60, 1, 1_000_000_000),
+    rateLimitWindowSeconds: wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86400),
+    trustProxy: env['TRUST_PROXY']?.trim() ? env['TRUST_PROXY'].trim() : undefined,
+    feedMaxAgeSeconds: wholeNumber(env, 'FEED_MAX_AGE_SECONDS', 60, 0, 86400),
   };
 }

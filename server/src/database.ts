@@ -8,7 +8,23 @@ export type SqliteDatabase = Database.Database;
 export const DATABASE_FILE = 'sorvella.sqlite';
 
 /** Bumped with every change of the schema; 0 is SQLite's value for a new file. */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+/**
+ * How long a statement may wait for another connection's lock once the server is serving. The
+ * driver waits synchronously, on the one thread that answers every request, so the wait must
+ * stay this short: a write that cannot get the lock is answered 503 instead (readers in WAL mode
+ * never need the writer's lock).
+ */
+export const BUSY_TIMEOUT_MS = 5;
+
+/** At start nothing is being served yet, so the server may wait for a second one seeding the file. */
+const START_TIMEOUT_MS = 5000;
+
+// Finds an earlier copy of a registration quickly, however many are stored.
+const REGISTRATION_INDEX = `
+CREATE INDEX registrations_by_person ON registrations (event_id, email, created_at);
+`;
 
 const SCHEMA = `
 CREATE TABLE bans (
@@ -124,7 +140,51 @@ CREATE TABLE registrations (
   number_people INTEGER NOT NULL CHECK (number_people >= 1),
   created_at TEXT NOT NULL
 ) STRICT;
-`;
+${REGISTRATION_INDEX}`;
+
+export class DataFolderError extends Error {}
+
+/** Says in one line what is wrong with the file, in the words an operator acts on. */
+function explain(file: string, error: unknown): Error {
+  if (error instanceof DataFolderError) return error;
+  const code = (error as { code?: unknown }).code;
+  const reason = error instanceof Error ? error.message : String(error);
+  if (typeof code === 'string') {
+    if (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB') {
+      return new DataFolderError(`${file} is damaged (${reason}); restore it from a backup`);
+    }
+    if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_PERM')) {
+      return new DataFolderError(`${file} cannot be written (${reason}); check its owner and permissions`);
+    }
+    if (code.startsWith('SQLITE_BUSY')) {
+      return new DataFolderError(`${file} stayed locked by another connection (${reason})`);
+    }
+  }
+  return error instanceof Error ? error : new Error(reason);
+}
+
+/** Every page of every table and index must read back; the first finding is enough to stop. */
+function checkPages(db: SqliteDatabase, file: string): void {
+  const findings = db.pragma('quick_check(1)', { simple: false }) as { quick_check: string }[];
+  // SQLite's findings span lines ("*** in database main ***", then the page); the start line is one.
+  const first = (findings[0]?.quick_check ?? 'no answer')
+    .replace(/\s*\n\s*/g, ' ')
+    .replace(/^\*\*\* in database main \*\*\* /, '');
+  if (first !== 'ok') throw new DataFolderError(`${file} is damaged (quick_check: ${first}); restore it from a backup`);
+}
+
+/**
+ * A file the process may read but not write starts like any other and then fails every
+ * registration; a write that is rolled back shows it before anything is served.
+ */
+function checkWritable(db: SqliteDatabase): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    db.exec('CREATE TABLE start_write_check (x INTEGER)');
+  } finally {
+    db.exec('ROLLBACK');
+  }
+}
 
 /**
  * Opens (creating when needed) the database in `dataDir`. A new file gets the schema and the
@@ -133,25 +193,40 @@ CREATE TABLE registrations (
  */
 export function openDatabase(dataDir: string): SqliteDatabase {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
+  const file = join(dataDir, DATABASE_FILE);
+  let db: SqliteDatabase;
+  try {
+    db = new Database(file, { timeout: START_TIMEOUT_MS });
+  } catch (error) {
+    throw explain(file, error);
+  }
   try {
     db.pragma('journal_mode = WAL');
+    // An answer "ok" promises the registration is kept: in WAL mode NORMAL may lose the last
+    // commits on a power cut, FULL does not.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     const initialise = db.transaction(() => {
       // Read again inside the write lock: two processes starting on one new file seed it once.
       const version = db.pragma('user_version', { simple: true });
       if (version === SCHEMA_VERSION) return;
-      if (version !== 0) {
-        throw new Error(`database schema version ${String(version)} is not supported`);
+      if (version === 1) {
+        db.exec(REGISTRATION_INDEX);
+      } else if (version === 0) {
+        db.exec(SCHEMA);
+        seedContent(db);
+      } else {
+        throw new DataFolderError(`${file} has schema version ${String(version)}, which is not supported`);
       }
-      db.exec(SCHEMA);
-      seedContent(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     });
     initialise.immediate();
+    checkPages(db, file);
+    checkWritable(db);
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     return db;
   } catch (error) {
     db.close();
-    throw error;
+    throw explain(file, error);
   }
 }

@@ -39,7 +39,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   // A bad setting or an unusable data folder: say which, without a stack trace.
-  const message = error instanceof Error ? error.message : String(error);
+  const message = (error instanceof Error ? error.message : String(error)).replace(/\s*\n\s*/g, ' ');
   process.stderr.write(`The reference content server could not start: ${message}\n`);
   process.exit(1);
 });

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from './database.js';
+import { relativeMoment } from './dates.js';
 
 export type LanguageId = 1 | 2;
 
@@ -83,6 +84,25 @@ interface TokenRow {
   now: string;
 }
 
+interface RegistrationRuleRow {
+  allow_register: number;
+  status: number;
+  end_day_offset: number;
+  end_time: string;
+}
+
+interface RegistrationRow {
+  event_id: number;
+  devicetoken: string;
+  name: string;
+  lastname: string;
+  phone: string;
+  email: string;
+  number_people: number;
+  now: string;
+  since: string;
+}
+
 export type NotificationKind = 'bandos' | 'news' | 'events';
 
 export interface Registration {
@@ -106,6 +126,7 @@ export class ContentStore {
   private readonly registrationRule;
   private readonly insertRegistration;
   private readonly upsertToken;
+  private readonly dataVersion;
   private readonly switchStatements: Record<NotificationKind, Database.Statement<[number, string, string]>>;
 
   constructor(
@@ -141,13 +162,20 @@ export class ContentStore {
       SELECT category_id, subfolder_id, name, address, email, phone, latitude, longitude,
              image_dir, image
       FROM contacts ORDER BY position, id`);
-    this.registrationRule = db.prepare<[number], { allow_register: number }>(
-      'SELECT allow_register FROM events WHERE id = ?',
+    this.registrationRule = db.prepare<[number], RegistrationRuleRow>(
+      'SELECT allow_register, status, end_day_offset, end_time FROM events WHERE id = ?',
     );
-    this.insertRegistration = db.prepare<[number, string, string, string, string, string, number, string]>(`
+    // One statement, so that no other writer can store the same registration between the look
+    // for an earlier copy and the insert.
+    this.insertRegistration = db.prepare<[RegistrationRow]>(`
       INSERT INTO registrations
         (event_id, devicetoken, name, lastname, phone, email, number_people, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+      SELECT @event_id, @devicetoken, @name, @lastname, @phone, @email, @number_people, @now
+      WHERE NOT EXISTS (
+        SELECT 1 FROM registrations
+        WHERE event_id = @event_id AND email = @email AND created_at > @since
+          AND devicetoken = @devicetoken AND name = @name AND lastname = @lastname
+          AND phone = @phone AND number_people = @number_people)`);
     this.upsertToken = db.prepare<[TokenRow]>(`
       INSERT INTO device_tokens
         (token, enable_notifications_bandos, enable_notifications_news, enable_notifications_events,
@@ -161,6 +189,7 @@ export class ContentStore {
         language_id = excluded.language_id,
         so = excluded.so,
         updated_at = excluded.updated_at`);
+    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     // One statement per switch: a column name cannot be a parameter, and none is built from input.
     this.switchStatements = {
       bandos: db.prepare<[number, string, string]>(
@@ -178,6 +207,11 @@ export class ContentStore {
   /** The local "today" from which the seeded day offsets count. */
   today(): Date {
     return this.clock();
+  }
+
+  /** Changes whenever another connection has committed a change to the file. */
+  contentVersion(): number {
+    return this.dataVersion.get() ?? 0;
   }
 
   bans(language: LanguageId): BanRow[] {
@@ -200,23 +234,35 @@ export class ContentStore {
     };
   }
 
-  /** undefined for an unknown event, else whether it takes registrations. */
+  /**
+   * undefined for an unknown event, else whether it takes registrations now: one that has
+   * ended or is inactive takes none, whatever its registration flag says.
+   */
   takesRegistrations(eventId: number): boolean | undefined {
     const row = this.registrationRule.get(eventId);
-    return row === undefined ? undefined : row.allow_register === 1;
+    if (row === undefined) return undefined;
+    const now = this.clock();
+    return row.allow_register === 1 && row.status === 1 && relativeMoment(now, row.end_day_offset, row.end_time) > now;
   }
 
-  addRegistration(registration: Registration): void {
-    this.insertRegistration.run(
-      registration.eventId,
-      registration.devicetoken,
-      registration.name,
-      registration.lastname,
-      registration.phone,
-      registration.email,
-      registration.numberPeople,
-      this.clock().toISOString(),
-    );
+  /**
+   * Stores the registration unless one with the same seven values was stored in the last
+   * `windowMinutes`; true when it was stored.
+   */
+  addRegistration(registration: Registration, windowMinutes: number): boolean {
+    const now = this.clock();
+    const result = this.insertRegistration.run({
+      event_id: registration.eventId,
+      devicetoken: registration.devicetoken,
+      name: registration.name,
+      lastname: registration.lastname,
+      phone: registration.phone,
+      email: registration.email,
+      number_people: registration.numberPeople,
+      now: now.toISOString(),
+      since: new Date(now.getTime() - windowMinutes * 60_000).toISOString(),
+    });
+    return result.changes > 0;
   }
 
   saveDeviceToken(device: DeviceToken): void {

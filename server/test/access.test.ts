@@ -154,3 +154,37 @@ describe('the log', () => {
     }
   });
 });
+
+describe('log volume', () => {
+  const linesOf = async (logLevel: string, url: string, headers: Record<string, string>) => {
+    const lines: string[] = [];
+    server = await startServer({ logLevel }, { logStream: { write: (line) => lines.push(line) } });
+    await server.app.inject({ method: 'GET', url, headers });
+    await server.dispose();
+    server = undefined;
+    return lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+  };
+
+  it.each([
+    { case: 'a feed', url: '/bandos/selectBandos/15/2/0', headers: HEADERS, status: 200 },
+    { case: 'a registration', url: REGISTRATION, headers: HEADERS, status: 200 },
+    { case: 'an unknown address', url: '/no/such/address', headers: HEADERS, status: 404 },
+    { case: 'a malformed request', url: `${ADD_TOKEN}&token=again`, headers: HEADERS, status: 400 },
+  ])('$case makes one line at info, with its method, path and status', async ({ url, headers, status }) => {
+    const entries = await linesOf('info', url, headers);
+    expect(entries).toEqual([
+      expect.objectContaining({
+        level: 30,
+        req: { method: 'GET', path: url.split('?')[0] },
+        res: { statusCode: status },
+      }),
+    ]);
+  });
+
+  it.each(ENDPOINTS)('a request without the headers to %s is logged at debug only', async (url) => {
+    expect(await linesOf('info', url, {})).toEqual([]);
+    expect(await linesOf('debug', url, {})).toEqual([
+      expect.objectContaining({ level: 20, req: { method: 'GET', path: url.split('?')[0] }, res: { statusCode: 401 } }),
+    ]);
+  });
+});

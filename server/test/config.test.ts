@@ -16,6 +16,13 @@ describe('settings', () => {
       token: DEVELOPMENT_TOKEN,
       allowedOrigins: ['http://localhost:8100', 'http://127.0.0.1:8100'],
       logLevel: 'info',
+      duplicateWindowMinutes: 10,
+      maxPeople: 50,
+      registrationRateLimit: 30,
+      actionRateLimit: 60,
+      rateLimitWindowSeconds: 60,
+      trustProxy: undefined,
+      feedMaxAgeSeconds: 60,
     });
   });
 
@@ -29,6 +36,13 @@ describe('settings', () => {
       SERVER_TOKEN: 'ffffffffffffffffffffffffffffffff',
       ALLOWED_ORIGINS: ' https://a.example , ,https://b.example',
       LOG_LEVEL: 'warn',
+      DUPLICATE_WINDOW_MINUTES: '0',
+      MAX_PEOPLE: '12',
+      REGISTRATION_RATE_LIMIT: '5',
+      ACTION_RATE_LIMIT: '7',
+      RATE_LIMIT_WINDOW_SECONDS: '300',
+      TRUST_PROXY: ' 10.0.0.1,10.0.0.2 ',
+      FEED_MAX_AGE_SECONDS: '30',
     });
     expect(config).toEqual({
       port: 0,
@@ -39,13 +53,29 @@ describe('settings', () => {
       token: 'ffffffffffffffffffffffffffffffff',
       allowedOrigins: ['https://a.example', 'https://b.example'],
       logLevel: 'warn',
+      duplicateWindowMinutes: 0,
+      maxPeople: 12,
+      registrationRateLimit: 5,
+      actionRateLimit: 7,
+      rateLimitWindowSeconds: 300,
+      trustProxy: '10.0.0.1,10.0.0.2',
+      feedMaxAgeSeconds: 30,
     });
   });
 
-  it.each([{ PORT: 'http' }, { PORT: '-1' }, { PORT: '65536' }, { PORT: '80.5' }, { LOG_LEVEL: 'verbose' }])(
-    'refuses %o',
-    (env) => {
-      expect(() => loadConfig(env)).toThrow(/PORT|LOG_LEVEL/);
-    },
-  );
+  it.each([
+    { PORT: 'http' },
+    { PORT: '-1' },
+    { PORT: '65536' },
+    { PORT: '80.5' },
+    { LOG_LEVEL: 'verbose' },
+    { MAX_PEOPLE: '0' },
+    { MAX_PEOPLE: 'fifty' },
+    { REGISTRATION_RATE_LIMIT: '0' },
+    { RATE_LIMIT_WINDOW_SECONDS: '-5' },
+    { DUPLICATE_WINDOW_MINUTES: '1.5' },
+    { FEED_MAX_AGE_SECONDS: '1e3' },
+  ])('refuses %o', (env) => {
+    expect(() => loadConfig(env)).toThrow(new RegExp(Object.keys(env)[0]!));
+  });
 });

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.js';
-import type { ServerConfig } from '../src/config.js';
+import { loadConfig, type ServerConfig } from '../src/config.js';
 import { DATABASE_FILE } from '../src/database.js';
 
 export const USER = 'test-user';
@@ -47,6 +48,8 @@ export function pictureFolder(): string {
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
+    // The settings no test names keep their defaults.
+    ...loadConfig({}),
     port: 0,
     host: '127.0.0.1',
     dataDir: overrides.dataDir ?? tempDir('data'),
@@ -95,4 +98,62 @@ export async function getJson<T>(app: FastifyInstance, url: string): Promise<T> 
   const response = await app.inject({ method: 'GET', url, headers: HEADERS });
   if (response.statusCode !== 200) throw new Error(`${url} answered ${response.statusCode}: ${response.body}`);
   return response.json<T>();
+}
+
+export interface RawAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+}
+
+/**
+ * Writes `request` byte for byte to a new loopback connection, reads one answer and closes the
+ * connection right after it, as a client whose connection drops once the answer is in.
+ */
+export function rawExchange(port: number, request: string | Buffer, limitMs = 5000): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    let received = Buffer.alloc(0);
+    let settled = false;
+    const finish = (outcome: RawAnswer | Error): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      socket.destroy();
+      if (outcome instanceof Error) reject(outcome);
+      else resolve(outcome);
+    };
+    const timer = setTimeout(() => finish(new Error(`no complete answer within ${limitMs} ms`)), limitMs);
+    const parse = (complete: boolean): RawAnswer | undefined => {
+      const end = received.indexOf('\r\n\r\n');
+      if (end < 0) return undefined;
+      const [statusLine = '', ...lines] = received.subarray(0, end).toString('latin1').split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      const body = received.subarray(end + 4);
+      const length = headers['content-length'];
+      if (length !== undefined ? body.length < Number(length) : !complete) return undefined;
+      return { status: Number(statusLine.split(' ')[1]), headers, body: body.toString('utf8') };
+    };
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      const answer = parse(false);
+      if (answer) finish(answer);
+    });
+    socket.on('end', () =>
+      finish(parse(true) ?? new Error(`connection closed without an answer: ${received.toString()}`)),
+    );
+    socket.on('error', (error) => finish(parse(true) ?? error));
+    socket.write(request);
+  });
+}
+
+/** The port a server listens on once `listen` has resolved. */
+export function portOf(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('the server is not listening');
+  return address.port;
 }

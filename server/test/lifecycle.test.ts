@@ -1,8 +1,11 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEVELOPMENT_TOKEN, DEVELOPMENT_USER } from '../src/config.js';
+import { DATABASE_FILE } from '../src/database.js';
 import {
   FIXED_NOW,
   HEADERS,
@@ -85,6 +88,34 @@ describe('stored data', () => {
     ).toEqual([{ token: 'fcm-1', news: 0, language_id: 1, so: 'ios' }]);
     expect(await getJson<unknown[]>(second.app, '/bandos/selectBandos/15/2/0')).toEqual(bansBefore);
     expect(storedRows(dirs.dataDir, 'SELECT count(*) AS n FROM events')).toEqual([{ n: 9 }]);
+  });
+
+  it('a folder from before the registration index gets it and keeps its rows', async () => {
+    const dirs = folders();
+    const first = await started(dirs);
+    const url = query('/subscriptions/registerEvent', {
+      devicetoken: '',
+      name: 'Rosa',
+      lastname: 'Mira',
+      phone: '611222333',
+      email: 'rosa@example.com',
+      number_people: '2',
+      event_id: '5',
+    });
+    expect((await first.app.inject({ method: 'GET', headers: HEADERS, url })).body).toBe('"ok"');
+    await first.app.close();
+    const old = new Database(join(dirs.dataDir, DATABASE_FILE));
+    old.exec('DROP INDEX registrations_by_person');
+    old.pragma('user_version = 1');
+    old.close();
+
+    const second = await started(dirs);
+    expect(
+      storedRows(dirs.dataDir, "SELECT name FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'registrations'"),
+    ).toEqual([{ name: 'registrations_by_person' }]);
+    // The copy sent again is still recognised, the earlier row still there.
+    expect((await second.app.inject({ method: 'GET', headers: HEADERS, url })).body).toBe('"ok"');
+    expect(storedRows(dirs.dataDir, 'SELECT name FROM registrations')).toEqual([{ name: 'Rosa' }]);
   });
 
   it('a database seeded weeks ago still has events running on the day it is read', async () => {

@@ -1,4 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config.js';
+import { MALFORMED_QUERY, type ParsedQuery } from '../query.js';
 import type { ContentStore, LanguageId, NotificationKind } from '../store.js';
 
 /** The app accepts exactly these four characters, the quotes included. */
@@ -88,7 +91,49 @@ function wholeNumber(value: string): number | undefined {
   return Number.isSafeInteger(number) ? number : undefined;
 }
 
-export function actionRoutes(app: FastifyInstance, store: ContentStore): void {
+// Enough digits for any count of persons the setting allows, and no room for padding.
+const PEOPLE_DIGITS = /^[0-9]{1,4}$/;
+
+// A value made only of these shows nothing on a list of names: white space, control and format
+// characters (NUL, the byte-order mark, zero-width spaces).
+const BLANK = /^[\p{White_Space}\p{Cc}\p{Cf}]*$/u;
+
+const PERSON_FIELDS: ReadonlySet<string> = new Set(['name', 'lastname', 'phone', 'email']);
+
+function text405(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
+  // Fastify answers HEAD through a GET route; an action must never be done by one.
+  if (request.method === 'GET') return undefined;
+  return reply.code(405).header('Allow', 'GET').type('text/plain; charset=utf-8').send('method not allowed');
+}
+
+function refuseMalformed(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
+  if ((request.query as ParsedQuery)[MALFORMED_QUERY] !== true) return undefined;
+  return reply.code(400).type('text/plain; charset=utf-8').send('bad request: malformed parameter');
+}
+
+/**
+ * The action endpoints, each group with its own count per client address: the server token
+ * ships inside every copy of the app, so the headers alone do not keep a script from writing.
+ */
+export function actionRoutes(app: FastifyInstance, store: ContentStore, config: ServerConfig): void {
+  const limited = (max: number, routes: (scope: FastifyInstance) => void) =>
+    app.register(async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => text405(request, reply));
+      scope.addHook('preValidation', async (request, reply) => refuseMalformed(request, reply));
+      await scope.register(rateLimit, {
+        global: true,
+        max,
+        timeWindow: config.rateLimitWindowSeconds * 1000,
+        // The store forgets the least recent addresses first, so a flood from many cannot grow it.
+        cache: 10000,
+      });
+      routes(scope);
+    });
+  limited(config.actionRateLimit, (scope) => tokenRoutes(scope, store));
+  limited(config.registrationRateLimit, (scope) => registrationRoutes(scope, store, config));
+}
+
+function tokenRoutes(app: FastifyInstance, store: ContentStore): void {
   app.get<{ Querystring: AddTokenQuery }>('/devicetokens/add_token', { schema: addTokenSchema }, (request, reply) => {
     const q = request.query;
     store.saveDeviceToken({
@@ -126,7 +171,9 @@ export function actionRoutes(app: FastifyInstance, store: ContentStore): void {
       },
     );
   }
+}
 
+function registrationRoutes(app: FastifyInstance, store: ContentStore, config: ServerConfig): void {
   app.get<{ Querystring: RegistrationQuery }>(
     '/subscriptions/registerEvent',
     { schema: registrationSchema },
@@ -136,24 +183,32 @@ export function actionRoutes(app: FastifyInstance, store: ContentStore): void {
         if (q[field] === undefined) return text(reply, refusal(`${field} is missing`));
         // The phone may not have a push token yet; the app then sends it empty.
         if (field !== 'devicetoken' && q[field] === '') return text(reply, refusal(`${field} is empty`));
+        if (PERSON_FIELDS.has(field) && BLANK.test(q[field] ?? '')) return text(reply, refusal(`${field} is empty`));
       }
-      const numberPeople = wholeNumber(q.number_people ?? '');
-      if (numberPeople === undefined || numberPeople < 1) {
-        return text(reply, refusal('number_people must be a whole number of at least 1'));
+      const peopleText = q.number_people ?? '';
+      const numberPeople = PEOPLE_DIGITS.test(peopleText) ? wholeNumber(peopleText) : undefined;
+      if (numberPeople === undefined || numberPeople < 1 || numberPeople > config.maxPeople) {
+        return text(reply, refusal(`number_people must be a whole number from 1 to ${config.maxPeople}`));
       }
       const eventId = wholeNumber(q.event_id ?? '');
       const takes = eventId === undefined ? undefined : store.takesRegistrations(eventId);
       if (eventId === undefined || takes === undefined) return text(reply, refusal('unknown event'));
       if (!takes) return text(reply, refusal('the event takes no registrations'));
-      store.addRegistration({
-        eventId,
-        devicetoken: q.devicetoken ?? '',
-        name: q.name ?? '',
-        lastname: q.lastname ?? '',
-        phone: q.phone ?? '',
-        email: q.email ?? '',
-        numberPeople,
-      });
+      // A copy of one stored a moment ago is the same registration sent again (the browser resends
+      // a GET by itself when the connection drops after the answer): it is answered as accepted,
+      // because it is, and not stored twice.
+      store.addRegistration(
+        {
+          eventId,
+          devicetoken: q.devicetoken ?? '',
+          name: q.name ?? '',
+          lastname: q.lastname ?? '',
+          phone: q.phone ?? '',
+          email: q.email ?? '',
+          numberPeople,
+        },
+        config.duplicateWindowMinutes,
+      );
       return text(reply, ACCEPTED);
     },
   );

@@ -1,4 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config.js';
 import { relativeIso } from '../dates.js';
 import type { ContactRow, ContentStore, DescribedRow, LanguageId } from '../store.js';
 
@@ -54,74 +57,173 @@ function contactOut(row: ContactRow) {
   };
 }
 
-export function feedRoutes(app: FastifyInstance, store: ContentStore): void {
+interface CachedFeed {
+  /** The content version and the local day it was built for: the dates are worked out per day. */
+  readonly validFor: string;
+  readonly body: Buffer;
+  readonly etag: string;
+}
+
+function localDay(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+/** RFC 9110's weak comparison, which is what If-None-Match asks for. */
+function matchesEtag(header: string | string[] | undefined, etag: string): boolean {
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed === etag || trimmed === `W/${etag}`;
+  });
+}
+
+/**
+ * Each feed's answer is serialized once per language and kept until the content changes (a
+ * write by another connection, as the town hall's editor or an operator would make) or the day
+ * does, since the dates are worked out from today. Between those, every request gets the same
+ * bytes, and a cache in front of the server can carry them.
+ */
+class FeedCache {
+  private readonly feeds = new Map<string, CachedFeed>();
+  private readonly cacheControl: string;
+  private version = 0;
+  private versionReadAt = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly store: ContentStore,
+    config: ServerConfig,
+    private readonly recheckMs: number,
+  ) {
+    // The app's own fetches must keep reaching the server (its browser cache revalidates every
+    // time); a shared cache may answer for s-maxage seconds. Vary keeps a cache from handing a
+    // feed to a request without the app's headers.
+    this.cacheControl =
+      config.feedMaxAgeSeconds > 0 ? `public, max-age=0, s-maxage=${config.feedMaxAgeSeconds}` : 'no-cache';
+  }
+
+  /**
+   * Asking SQLite whether another connection has written costs as much as the rest of a cached
+   * answer, so it is asked at most once every `recheckMs`: an edit shows within that time.
+   */
+  private contentVersion(): number {
+    const now = performance.now();
+    if (now - this.versionReadAt >= this.recheckMs) {
+      this.version = this.store.contentVersion();
+      this.versionReadAt = now;
+    }
+    return this.version;
+  }
+
+  serve(request: FastifyRequest, reply: FastifyReply, key: string, build: (today: Date) => unknown): FastifyReply {
+    const today = this.store.today();
+    const validFor = `${this.contentVersion()}|${localDay(today)}`;
+    let feed = this.feeds.get(key);
+    if (feed === undefined || feed.validFor !== validFor) {
+      const body = Buffer.from(JSON.stringify(build(today)));
+      feed = { validFor, body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+      this.feeds.set(key, feed);
+    }
+    const vary = reply.getHeader('vary');
+    reply
+      .header('ETag', feed.etag)
+      .header('Cache-Control', this.cacheControl)
+      .header('Vary', vary === undefined ? 'User, Password' : `${String(vary)}, User, Password`);
+    if (matchesEtag(request.headers['if-none-match'], feed.etag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(feed.body);
+  }
+}
+
+/** How long a feed may be served from its kept answer before the file is asked again. */
+export const CONTENT_RECHECK_MS = 100;
+
+export function feedRoutes(
+  app: FastifyInstance,
+  store: ContentStore,
+  config: ServerConfig,
+  recheckMs = CONTENT_RECHECK_MS,
+): void {
+  const cache = new FeedCache(store, config, recheckMs);
+
   app.get<{ Params: FeedParams }>('/bandos/selectBandos/:town/:language/0', (request, reply) => {
     const language = languageOf(request.params);
     if (language === undefined) return notFound(reply);
-    const today = store.today();
-    return store.bans(language).map((row) => ({
-      bandosdescriptions: descriptions(row, (d) => ({
-        ...d,
-        created: relativeIso(today, row.day_offset, row.time),
-      })),
-    }));
+    return cache.serve(request, reply, `bans:${language}`, (today) => bans(store, language, today));
   });
 
   app.get<{ Params: FeedParams }>('/news/selectNews/:town/:language/0', (request, reply) => {
     const language = languageOf(request.params);
     if (language === undefined) return notFound(reply);
-    const today = store.today();
-    return store.news(language).map((row) => ({
-      image_dir: row.image_dir,
-      image: row.image,
-      newsdescriptions: descriptions(row, (d) => ({
-        ...d,
-        created: relativeIso(today, row.day_offset, row.time),
-      })),
-    }));
+    return cache.serve(request, reply, `news:${language}`, (today) => news(store, language, today));
   });
 
   app.get<{ Params: FeedParams }>('/events/selectEvents/:town/:language', (request, reply) => {
     const language = languageOf(request.params);
     if (language === undefined) return notFound(reply);
-    const today = store.today();
-    return store.events(language).map((row) => ({
-      date_from: relativeIso(today, row.start_day_offset, row.start_time),
-      date_to: relativeIso(today, row.end_day_offset, row.end_time),
-      image_dir: row.image_dir,
-      image: row.image,
-      allow_register: row.allow_register === 1,
-      status: row.status === 1,
-      eventsdescriptions: descriptions(row, (d) => ({
-        event_id: row.id,
-        name: d.name,
-        description_short: d.description_short,
-        description_long: d.description_long,
-      })),
-    }));
+    return cache.serve(request, reply, `events:${language}`, (today) => events(store, language, today));
   });
 
   app.get<{ Params: { town: string } }>('/contacts/selectContacts/:town', (request, reply) => {
     if (request.params.town !== TOWN_ID) return notFound(reply);
-    const { categories, subfolders, contacts } = store.directory();
-    return categories.map((category) => {
-      const direct = contacts.filter((c) => c.category_id === category.id).map(contactOut);
-      const children = subfolders
-        .filter((s) => s.category_id === category.id)
-        .map((s) => ({
-          name_valenciano: s.name_valenciano,
-          name_castellano: s.name_castellano,
-          contacts: contacts.filter((c) => c.subfolder_id === s.id).map(contactOut),
-        }));
-      // Members without content are left out, as the feed's readers expect them to be at times.
-      return {
-        id: category.id,
-        status: category.status === 1,
-        name_valenciano: category.name_valenciano,
-        name_castellano: category.name_castellano,
-        ...(direct.length > 0 ? { contacts: direct } : {}),
-        ...(children.length > 0 ? { children } : {}),
-      };
-    });
+    return cache.serve(request, reply, 'contacts', () => directory(store));
+  });
+}
+
+function bans(store: ContentStore, language: LanguageId, today: Date) {
+  return store.bans(language).map((row) => ({
+    bandosdescriptions: descriptions(row, (d) => ({
+      ...d,
+      created: relativeIso(today, row.day_offset, row.time),
+    })),
+  }));
+}
+
+function news(store: ContentStore, language: LanguageId, today: Date) {
+  return store.news(language).map((row) => ({
+    image_dir: row.image_dir,
+    image: row.image,
+    newsdescriptions: descriptions(row, (d) => ({
+      ...d,
+      created: relativeIso(today, row.day_offset, row.time),
+    })),
+  }));
+}
+
+function events(store: ContentStore, language: LanguageId, today: Date) {
+  return store.events(language).map((row) => ({
+    date_from: relativeIso(today, row.start_day_offset, row.start_time),
+    date_to: relativeIso(today, row.end_day_offset, row.end_time),
+    image_dir: row.image_dir,
+    image: row.image,
+    allow_register: row.allow_register === 1,
+    status: row.status === 1,
+    eventsdescriptions: descriptions(row, (d) => ({
+      event_id: row.id,
+      name: d.name,
+      description_short: d.description_short,
+      description_long: d.description_long,
+    })),
+  }));
+}
+
+function directory(store: ContentStore) {
+  const { categories, subfolders, contacts } = store.directory();
+  return categories.map((category) => {
+    const direct = contacts.filter((c) => c.category_id === category.id).map(contactOut);
+    const children = subfolders
+      .filter((s) => s.category_id === category.id)
+      .map((s) => ({
+        name_valenciano: s.name_valenciano,
+        name_castellano: s.name_castellano,
+        contacts: contacts.filter((c) => c.subfolder_id === s.id).map(contactOut),
+      }));
+    // Members without content are left out, as the feed's readers expect them to be at times.
+    return {
+      id: category.id,
+      status: category.status === 1,
+      name_valenciano: category.name_valenciano,
+      name_castellano: category.name_castellano,
+      ...(direct.length > 0 ? { contacts: direct } : {}),
+      ...(children.length > 0 ? { children } : {}),
+    };
   });
 }
