@@ -73,8 +73,8 @@ export async function builderScript(file = FEED_BUILDER.file) {
 /**
  * In the page: d's floor over the feed's body, handed in as its text and encoded back to the
  * bytes the app received before the clock starts, as the builder is evaluated. The answer is
- * checked as the app checks it (a JSON list), and the record count comes back so the caller can
- * tell the work was all done. Nothing is kept in the page afterwards.
+ * checked as the app checks it (a JSON list); the record count and the first title come back so
+ * the caller can tell the work was all done, and right. Nothing is kept in the page afterwards.
  */
 export function feedFloorInPage({ script, name, body }) {
   const builder = (0, eval)(script)[name];
@@ -83,7 +83,7 @@ export function feedFloorInPage({ script, name, body }) {
   const parsed = JSON.parse(new TextDecoder().decode(bytes));
   const records = builder(Array.isArray(parsed) ? parsed : []);
   const ms = performance.now() - start;
-  return { ms, bytes: bytes.byteLength, records: records.length };
+  return { ms, bytes: bytes.byteLength, records: records.length, firstTitle: records[0]?.titulo };
 }
 
 /**

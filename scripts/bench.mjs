@@ -516,11 +516,13 @@ async function openHome(page, url) {
  * d's floor in the session's page, the garbage of what ran before collected first so that no
  * collection owed to it lands in the timed work.
  */
-async function feedFloor(page, cdp, floor) {
+async function feedFloor(page, cdp, floor, firstTitle) {
   await cdp.send('HeapProfiler.collectGarbage');
   const run = await page.evaluate(feedFloorInPage, floor);
-  if (run.records !== FEED_ITEMS) {
-    throw new Error(`The floor built ${run.records} records of the ${FEED_ITEMS}-item feed.`);
+  if (run.records !== FEED_ITEMS || run.firstTitle !== firstTitle) {
+    throw new Error(
+      `The floor built ${run.records} records of the ${FEED_ITEMS}-item feed, the first "${run.firstTitle}".`,
+    );
   }
   return run;
 }
@@ -533,7 +535,7 @@ async function bansSession(browser, app, { firstTitle, searchTitle, floor }) {
   const { context, page, cdp, url } = await newAppPage(browser, app);
   try {
     await openHome(page, url);
-    const before = await feedFloor(page, cdp, floor);
+    const before = await feedFloor(page, cdp, floor, firstTitle);
     await cdp.send('HeapProfiler.collectGarbage');
     // The rows must be the feed's own: placeholder rows drawn while it is awaited do not count.
     await page.evaluate(
@@ -563,7 +565,7 @@ async function bansSession(browser, app, { firstTitle, searchTitle, floor }) {
     await page.keyboard.type(SEARCH_CHARACTER);
     const filtered = await page.evaluate(() => window.__bench.pending);
     const typed = await page.evaluate(() => window.__bench.lastInput);
-    const after = await feedFloor(page, cdp, floor);
+    const after = await feedFloor(page, cdp, floor, firstTitle);
 
     const feedToRowsMs = drawn - feedRead;
     const feedFloorMs = (before.ms + after.ms) / 2;
