@@ -15,6 +15,10 @@
 // taken in the page (instruments installed before the app's scripts), up to the end of the frame
 // that paints the awaited state, so the browser driver's own latency is not in them.
 //
+// d and f are printed beside their floor (scripts/bench-floor.mjs), the work they cannot avoid
+// done in the same page with no screen, once before and once after the measured one, and the
+// ratio of each run to its own floor: a slower or busier machine moves both, not the ratio.
+//
 // `npm run bench -- --only=screens` measures d to g alone (no Lighthouse, cold starts or minimal
 // app) and writes bench/results-screens.json, so a partial run never replaces a whole one.
 import { execFileSync } from 'node:child_process';
@@ -34,6 +38,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from './build.mjs';
 import { MINIMAL_FIRST_SCREEN, buildMinimalApp } from './bench-minimal.mjs';
+import { FEED_BUILDER, builderScript, feedFloorInPage, storeFloorInPage } from './bench-floor.mjs';
 import { ensureInstalled, findChromium, root } from './lib.mjs';
 
 const RUNS = { lighthouse: 3, coldStart: 5, screens: 5 };
@@ -319,6 +324,7 @@ function instruments({ feedPath, firstScreen }) {
     if (!url.includes(feedPath)) return response;
     const body = await response.arrayBuffer();
     bench.feedRead = performance.now();
+    bench.feedBytes = body.byteLength;
     return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
   };
 
@@ -506,11 +512,31 @@ async function openHome(page, url) {
   await page.evaluate(() => window.__bench.pending);
 }
 
-/** d, g and e in one session: open the bans screen, read the heap, type one character. */
-async function bansSession(browser, app, { firstTitle, searchTitle }) {
+/**
+ * d's floor in the session's page, the garbage of what ran before collected first so that no
+ * collection owed to it lands in the timed work.
+ */
+async function feedFloor(page, cdp, floor, firstTitle) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const run = await page.evaluate(feedFloorInPage, floor);
+  if (run.records !== FEED_ITEMS || run.firstTitle !== firstTitle) {
+    throw new Error(
+      `The floor built ${run.records} records of the ${FEED_ITEMS}-item feed, the first "${run.firstTitle}".`,
+    );
+  }
+  return run;
+}
+
+/**
+ * d, g and e in one session: open the bans screen, read the heap, type one character; d's floor
+ * in the same page before the screen is entered and after the keystroke.
+ */
+async function bansSession(browser, app, { firstTitle, searchTitle, floor }) {
   const { context, page, cdp, url } = await newAppPage(browser, app);
   try {
     await openHome(page, url);
+    const before = await feedFloor(page, cdp, floor, firstTitle);
+    await cdp.send('HeapProfiler.collectGarbage');
     // The rows must be the feed's own: placeholder rows drawn while it is awaited do not count.
     await page.evaluate(
       ([title, limit]) => window.__bench.arm('rows', { screen: 'app-bans', first: 5, firstTitle: title }, limit),
@@ -518,8 +544,11 @@ async function bansSession(browser, app, { firstTitle, searchTitle }) {
     );
     await page.locator(OUR_FIRST_SCREEN).first().click();
     const drawn = await page.evaluate(() => window.__bench.pending);
-    const feedRead = await page.evaluate(() => window.__bench.feedRead);
+    const { feedRead, feedBytes } = await page.evaluate(() => window.__bench);
     if (feedRead === undefined) throw new Error('The bans screen did not fetch the feed.');
+    if (feedBytes !== before.bytes) {
+      throw new Error(`The app received ${feedBytes} bytes of feed, the floor decoded ${before.bytes}.`);
+    }
 
     // The heap once the screen has settled: its star lookup and the page transition are done.
     await page.waitForTimeout(1000);
@@ -536,7 +565,19 @@ async function bansSession(browser, app, { firstTitle, searchTitle }) {
     await page.keyboard.type(SEARCH_CHARACTER);
     const filtered = await page.evaluate(() => window.__bench.pending);
     const typed = await page.evaluate(() => window.__bench.lastInput);
-    return { feedToRowsMs: drawn - feedRead, heapBytes: heap, keystrokeMs: filtered - typed };
+    const after = await feedFloor(page, cdp, floor, firstTitle);
+
+    const feedToRowsMs = drawn - feedRead;
+    const feedFloorMs = (before.ms + after.ms) / 2;
+    return {
+      feedToRowsMs,
+      feedFloorBeforeMs: before.ms,
+      feedFloorAfterMs: after.ms,
+      feedFloorMs,
+      feedRatio: feedToRowsMs / feedFloorMs,
+      heapBytes: heap,
+      keystrokeMs: filtered - typed,
+    };
   } finally {
     await context.close();
   }
@@ -575,9 +616,22 @@ function storeEntries() {
   return entries;
 }
 
-/** f: enter the favourites screen from home's star button, the store already filled. */
+/** f's floor in the session's page, after a collection as d's. */
+async function storeFloor(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const run = await page.evaluate(storeFloorInPage);
+  if (run.favourites !== FAVOURITES) {
+    throw new Error(`The floor found ${run.favourites} of the ${FAVOURITES} stored favourites.`);
+  }
+  return run;
+}
+
+/**
+ * f: enter the favourites screen from home's star button, the store already filled; f's floor in
+ * the same page before the tap and once the screen has entered.
+ */
 async function favouritesSession(browser, app, entries) {
-  const { context, page, url } = await newAppPage(browser, app);
+  const { context, page, cdp, url } = await newAppPage(browser, app);
   try {
     await page.goto(`${url}/home`);
     await page.evaluate((all) => {
@@ -585,6 +639,8 @@ async function favouritesSession(browser, app, entries) {
       for (const [k, v] of Object.entries(all)) localStorage.setItem(k, v);
     }, entries);
     await openHome(page, url);
+    const before = await storeFloor(page, cdp);
+    await cdp.send('HeapProfiler.collectGarbage');
     await page.evaluate(
       (limit) => window.__bench.arm('rows', { screen: 'app-favoritos', first: 5 }, limit),
       STEP_TIMEOUT_MS,
@@ -593,7 +649,24 @@ async function favouritesSession(browser, app, entries) {
     const drawn = await page.evaluate(() => window.__bench.pending);
     const clicked = await page.evaluate(() => window.__bench.lastClick);
     const rowsInPage = await page.locator('app-favoritos app-fila-contenido').count();
-    return { favouritesMs: drawn - clicked, favouriteRowsInPage: rowsInPage };
+    // The second floor once the transition has ended (home hidden), not while it still runs.
+    await page.waitForFunction(
+      () => document.querySelector('ion-router-outlet > app-home')?.classList.contains('ion-page-hidden') === true,
+      undefined,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+    const after = await storeFloor(page, cdp);
+
+    const favouritesMs = drawn - clicked;
+    const favouritesFloorMs = (before.ms + after.ms) / 2;
+    return {
+      favouritesMs,
+      favouritesFloorBeforeMs: before.ms,
+      favouritesFloorAfterMs: after.ms,
+      favouritesFloorMs,
+      favouritesRatio: favouritesMs / favouritesFloorMs,
+      favouriteRowsInPage: rowsInPage,
+    };
   } finally {
     await context.close();
   }
@@ -609,16 +682,24 @@ const formatMs = (ms) => (ms === undefined ? '—' : `${Math.round(ms)} ms`);
 const formatTenth = (ms) => (ms === undefined ? '—' : `${ms.toFixed(1)} ms`);
 const formatScore = (score) => (score === undefined ? '—' : String(score));
 
+const formatRatio = (ratio) => (ratio === undefined || !Number.isFinite(ratio) ? '' : `${ratio.toFixed(2)}×`);
+
 function figures(ours, minimal, buildOurs, buildMinimal) {
-  const ratio = (x, y) => (x !== undefined && y ? `${(x / y).toFixed(2)}×` : '');
   const row = (id, label, o, m, format, target) => ({
     id,
     label,
     ours: o,
     minimal: m,
-    text: [format(o), m === undefined ? '' : format(m), m === undefined ? '' : ratio(o, m)],
+    text: [format(o), m === undefined ? '' : format(m), m === undefined || !m ? '' : formatRatio(o / m)],
     target: target?.text ?? '',
     pass: target ? (o === undefined ? false : target.check(o)) : undefined,
+  });
+  // Beside its floor: the ratio is the median of each run's own, taken in one page at one time.
+  const floorRow = (id, label, o, floor, ratio, format, target) => ({
+    ...row(id, label, o, undefined, format, target),
+    floor,
+    ratio,
+    text: [format(o), floor === undefined ? '—' : format(floor), formatRatio(ratio)],
   });
   const gzipLimit = minimal.jsGzip + 40 * KB;
   return [
@@ -648,18 +729,28 @@ function figures(ours, minimal, buildOurs, buildMinimal) {
       text: `≤ ${formatMs(minimal.shownMs * 1.2)} (1.2× minimal)`,
       check: (v) => v <= minimal.shownMs * 1.2,
     }),
-    row('d.feedToRows', 'd. 5,000-item feed read → 5 rows drawn', ours.feedToRowsMs, undefined, formatTenth, {
-      text: '≤ 50 ms',
-      check: (v) => v <= 50,
-    }),
+    floorRow(
+      'd.feedToRows',
+      'd. 5,000-item feed read → 5 rows drawn',
+      ours.feedToRowsMs,
+      ours.feedFloorMs,
+      ours.feedRatio,
+      formatTenth,
+      { text: '≤ 50 ms', check: (v) => v <= 50 },
+    ),
     row('e.keystroke', 'e. One character typed → rows drawn', ours.keystrokeMs, undefined, formatTenth, {
       text: '≤ 16 ms',
       check: (v) => v <= 16,
     }),
-    row('f.favourites', 'f. Favourites (2,000 of 10,000) → 5 rows drawn', ours.favouritesMs, undefined, formatMs, {
-      text: '≤ 150 ms',
-      check: (v) => v <= 150,
-    }),
+    floorRow(
+      'f.favourites',
+      'f. Favourites (2,000 of 10,000) → 5 rows drawn',
+      ours.favouritesMs,
+      ours.favouritesFloorMs,
+      ours.favouritesRatio,
+      formatTenth,
+      { text: '≤ 150 ms', check: (v) => v <= 150 },
+    ),
     row('g.heap', 'g. JS heap after the feed is shown', ours.heapBytes, undefined, (b) => `${(b / MB).toFixed(1)} MB`, {
       text: '≤ 40 MB',
       check: (v) => v <= 40 * MB,
@@ -668,7 +759,7 @@ function figures(ours, minimal, buildOurs, buildMinimal) {
 }
 
 function printTable(rows) {
-  const header = ['Figure (median)', 'Sorvella Info', 'Minimal app', 'Ratio', 'Target', ''];
+  const header = ['Figure (median)', 'Sorvella Info', 'Baseline', 'Ratio', 'Target', ''];
   const lines = rows.map((r) => [r.label, ...r.text, r.target, r.pass === undefined ? '' : r.pass ? 'pass' : 'FAIL']);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const format = (cells) =>
@@ -678,7 +769,16 @@ function printTable(rows) {
       .trimEnd();
   console.log(`\n${format(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const line of lines) console.log(format(line));
-  console.log('\n1 KB = 1,000 bytes, 1 MB = 1,000,000 bytes.');
+  console.log(
+    [
+      '',
+      'Baseline: the minimal app for a to c. For d and f, the floor, measured in the same page',
+      'before and after each run, with no screen: for d, the same body decoded, parsed and its',
+      `records built by the app's builder (${FEED_BUILDER.file}); for f, one pass over the same`,
+      'store (keys listed, favourite entries read and parsed). Their ratio is the median of each',
+      "run's ratio to its own floor. 1 KB = 1,000 bytes, 1 MB = 1,000,000 bytes.",
+    ].join('\n'),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -708,10 +808,11 @@ async function main() {
   const items = feedItems();
   const searchTitle = expectedSearchTitle(items);
   const firstTitle = items[0].bandosdescriptions[0].name;
+  const feedBody = JSON.stringify(items);
   const feedServer = await startFeedServer({
     referenceURL: content.url,
     appOrigin: ourURL,
-    body: Buffer.from(JSON.stringify(items)),
+    body: Buffer.from(feedBody),
   });
   cleanups.push(() => closeServer(feedServer));
   const feedURL = `http://127.0.0.1:${feedServer.address().port}`;
@@ -741,9 +842,10 @@ async function main() {
   const bans = [];
   const favourites = [];
   const entries = storeEntries();
+  const floor = { script: await builderScript(FEED_BUILDER.file), name: FEED_BUILDER.name, body: feedBody };
   for (let i = 0; i < RUNS.screens; i++) {
     console.log(`Bans and favourites screens ${i + 1}/${RUNS.screens}`);
-    bans.push(await bansSession(browser, apps[0], { firstTitle, searchTitle }));
+    bans.push(await bansSession(browser, apps[0], { firstTitle, searchTitle, floor }));
     favourites.push(await favouritesSession(browser, apps[0], entries));
   }
 
@@ -775,7 +877,16 @@ async function main() {
     only: SCREENS_ONLY ? 'screens' : undefined,
     runs: SCREENS_ONLY ? { bans, favourites } : { lighthouse, coldStart: cold, bans, favourites },
     build: SCREENS_ONLY ? undefined : { ours: buildOurs, minimal: buildMinimal },
-    figures: rows.map(({ id, label, ours, minimal, target, pass }) => ({ id, label, ours, minimal, target, pass })),
+    figures: rows.map(({ id, label, ours, minimal, floor, ratio, target, pass }) => ({
+      id,
+      label,
+      ours,
+      minimal,
+      floor,
+      ratio,
+      target,
+      pass,
+    })),
   };
   mkdirSync(join(root, 'bench'), { recursive: true });
   const resultsFile = SCREENS_ONLY ? 'results-screens.json' : 'results.json';
