@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../ionic/input';
 import { addIcons } from 'ionicons';
 import { iconosDiferidos } from '../ionic/iconos';
 import {

@@ -1,5 +1,5 @@
 import { ApplicationRef, ChangeDetectionStrategy, Component, inject, input, model } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSearchbar } from '../ionic/searchbar';
 
 /**
  * The search box above every list: the typed text follows each keystroke (no debounce), and the

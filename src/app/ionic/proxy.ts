@@ -1,0 +1,26 @@
+// Kept because Ionic has no form field without its value accessor. Ionic 9's own components for
+// input, checkbox, toggle, select and search box extend its ValueAccessor, which imports
+// @angular/forms; and since every Ionic component imports the `@ionic/angular/common` barrel,
+// which the shell's components bring into the first download, the bundler places that barrel's
+// files, ValueAccessor and @angular/forms' NgControl with them, in the first download as soon as
+// any screen uses one of those components. The app binds its fields through `value`/`checked`
+// and their events, so these wrappers are the same elements without the accessor.
+import { ChangeDetectorRef, Directive, ElementRef, NgZone, inject } from '@angular/core';
+import { fromEvent } from 'rxjs';
+
+@Directive()
+export abstract class CampoIonic<E extends HTMLElement = HTMLElement> {
+  protected readonly el: E = inject(ElementRef).nativeElement;
+  // Read by Ionic's ProxyCmp, which hands the inputs to the element outside Angular's zone.
+  protected readonly z = inject(NgZone);
+
+  constructor() {
+    // As Ionic's own components: the element renders itself, Angular only passes its inputs.
+    inject(ChangeDetectorRef).detach();
+  }
+}
+
+/** Exposes the element's own events as the wrapper's outputs. */
+export function proxyOutputs(instance: object, el: HTMLElement, events: readonly string[]): void {
+  for (const name of events) (instance as Record<string, unknown>)[name] = fromEvent(el, name);
+}
