@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, type EventEmitter } from '@angular/
 import { ProxyCmp } from '@ionic/angular/common';
 import type { CheckboxChangeEventDetail, Components, IonCheckboxCustomEvent } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
-import { CampoIonic, proxyOutputs } from './proxy';
+import { CampoIonic, declararSalidas } from './proxy';
 
 // The element's own properties.
 const CHECKBOX_INPUTS = [
@@ -26,14 +26,14 @@ const CHECKBOX_OUTPUTS = ['ionChange', 'ionFocus', 'ionBlur'];
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: CHECKBOX_INPUTS,
-  // The element's own events, exposed by proxyOutputs, as Ionic's components declare them.
+  // The element's own events, typed for the templates (see declararSalidas).
   // eslint-disable-next-line @angular-eslint/no-outputs-metadata-property
   outputs: CHECKBOX_OUTPUTS,
 })
 export class IonCheckbox extends CampoIonic {
   constructor() {
     super();
-    proxyOutputs(this, this.el, CHECKBOX_OUTPUTS);
+    declararSalidas(this, CHECKBOX_OUTPUTS);
   }
 }
 export declare interface IonCheckbox extends Components.IonCheckbox {

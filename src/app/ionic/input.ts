@@ -7,7 +7,7 @@ import type {
   IonInputCustomEvent,
 } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
-import { CampoIonic, proxyOutputs } from './proxy';
+import { CampoIonic, declararSalidas } from './proxy';
 
 // The element's own properties.
 const INPUT_INPUTS = [
@@ -58,14 +58,14 @@ const INPUT_OUTPUTS = ['ionInput', 'ionChange', 'ionBlur', 'ionFocus'];
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUT_INPUTS,
-  // The element's own events, exposed by proxyOutputs, as Ionic's components declare them.
+  // The element's own events, typed for the templates (see declararSalidas).
   // eslint-disable-next-line @angular-eslint/no-outputs-metadata-property
   outputs: INPUT_OUTPUTS,
 })
 export class IonInput extends CampoIonic {
   constructor() {
     super();
-    proxyOutputs(this, this.el, INPUT_OUTPUTS);
+    declararSalidas(this, INPUT_OUTPUTS);
   }
 }
 export declare interface IonInput extends Components.IonInput {

@@ -6,7 +6,7 @@
 // any screen uses one of those components. The app binds its fields through `value`/`checked`
 // and their events, so these wrappers are the same elements without the accessor.
 import { ChangeDetectorRef, Directive, ElementRef, NgZone, inject } from '@angular/core';
-import { fromEvent } from 'rxjs';
+import { NEVER } from 'rxjs';
 
 @Directive()
 export abstract class CampoIonic<E extends HTMLElement = HTMLElement> {
@@ -20,7 +20,11 @@ export abstract class CampoIonic<E extends HTMLElement = HTMLElement> {
   }
 }
 
-/** Exposes the element's own events as the wrapper's outputs. */
-export function proxyOutputs(instance: object, el: HTMLElement, events: readonly string[]): void {
-  for (const name of events) (instance as Record<string, unknown>)[name] = fromEvent(el, name);
+/**
+ * Declares the element's events as the wrapper's outputs, for the templates' types alone. The
+ * template's listener already hears the element's own event, so an output that emitted it too
+ * would call each handler twice: these outputs emit nothing.
+ */
+export function declararSalidas(instance: object, events: readonly string[]): void {
+  for (const name of events) (instance as Record<string, unknown>)[name] = NEVER;
 }

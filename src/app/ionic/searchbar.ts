@@ -7,7 +7,7 @@ import type {
   SearchbarInputEventDetail,
 } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
-import { CampoIonic, proxyOutputs } from './proxy';
+import { CampoIonic, declararSalidas } from './proxy';
 
 // The element's own properties.
 const SEARCHBAR_INPUTS = [
@@ -47,14 +47,14 @@ const SEARCHBAR_OUTPUTS = ['ionInput', 'ionChange', 'ionCancel', 'ionClear', 'io
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: SEARCHBAR_INPUTS,
-  // The element's own events, exposed by proxyOutputs, as Ionic's components declare them.
+  // The element's own events, typed for the templates (see declararSalidas).
   // eslint-disable-next-line @angular-eslint/no-outputs-metadata-property
   outputs: SEARCHBAR_OUTPUTS,
 })
 export class IonSearchbar extends CampoIonic {
   constructor() {
     super();
-    proxyOutputs(this, this.el, SEARCHBAR_OUTPUTS);
+    declararSalidas(this, SEARCHBAR_OUTPUTS);
   }
 }
 export declare interface IonSearchbar extends Components.IonSearchbar {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, type EventEmitter } from '@angular/
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components, IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-select.js';
-import { CampoIonic, proxyOutputs } from './proxy';
+import { CampoIonic, declararSalidas } from './proxy';
 
 // The element's own properties.
 const SELECT_INPUTS = [
@@ -37,14 +37,14 @@ const SELECT_OUTPUTS = ['ionChange', 'ionCancel', 'ionDismiss', 'ionFocus', 'ion
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: SELECT_INPUTS,
-  // The element's own events, exposed by proxyOutputs, as Ionic's components declare them.
+  // The element's own events, typed for the templates (see declararSalidas).
   // eslint-disable-next-line @angular-eslint/no-outputs-metadata-property
   outputs: SELECT_OUTPUTS,
 })
 export class IonSelect extends CampoIonic {
   constructor() {
     super();
-    proxyOutputs(this, this.el, SELECT_OUTPUTS);
+    declararSalidas(this, SELECT_OUTPUTS);
   }
 }
 export declare interface IonSelect extends Components.IonSelect {

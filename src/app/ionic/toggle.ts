@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, type EventEmitter } from '@angular/
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components, IonToggleCustomEvent, ToggleChangeEventDetail } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
-import { CampoIonic, proxyOutputs } from './proxy';
+import { CampoIonic, declararSalidas } from './proxy';
 
 // The element's own properties.
 const TOGGLE_INPUTS = [
@@ -26,14 +26,14 @@ const TOGGLE_OUTPUTS = ['ionChange', 'ionFocus', 'ionBlur'];
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: TOGGLE_INPUTS,
-  // The element's own events, exposed by proxyOutputs, as Ionic's components declare them.
+  // The element's own events, typed for the templates (see declararSalidas).
   // eslint-disable-next-line @angular-eslint/no-outputs-metadata-property
   outputs: TOGGLE_OUTPUTS,
 })
 export class IonToggle extends CampoIonic {
   constructor() {
     super();
-    proxyOutputs(this, this.el, TOGGLE_OUTPUTS);
+    declararSalidas(this, TOGGLE_OUTPUTS);
   }
 }
 export declare interface IonToggle extends Components.IonToggle {
