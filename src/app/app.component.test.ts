@@ -3,7 +3,8 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { AppComponent } from './app.component';
 import { Idioma, Token } from './constantes';
-import { DetallesService, ResultadoDetalle } from './modal-detalles/abrir-detalles';
+import type { ResultadoDetalle } from './models/detalle';
+import { DetallesService } from './services/detalles.service';
 import { Contenido } from './models/contenido';
 import { banAviso, datosAviso, eventoAviso, noticiaAviso } from './models/notificacion.fixtures';
 import {

@@ -18,9 +18,9 @@ import {
   TOKEN,
   Token,
 } from './constantes';
-import { IonRouterOutlet } from './ionic/navigation';
-import { DetallesService } from './modal-detalles/abrir-detalles';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { miembro, texto } from './models/lectura';
+import type { MenuEntry } from './models/menu';
 import { ItemAviso, leerItemAviso, motivoAvisoIgnorado, quitarEtiquetas } from './models/notificacion';
 import {
   AndroidMessaging,
@@ -32,16 +32,11 @@ import {
   SystemBars,
 } from './platform';
 import { CambioIdiomaService } from './services/cambio-idioma.service';
+import { DetallesService } from './services/detalles.service';
 import { FavoritosService } from './services/favoritos.service';
 import { IdiomaService } from './services/idioma.service';
 import { NotificacionesService } from './services/notificaciones.service';
 import { NotificationsIOSService, datosDeNotificacionIos } from './services/notifications-ios.service';
-
-export interface MenuEntry {
-  title: string;
-  url: string;
-  icon: string;
-}
 
 @Component({
   selector: 'app-root',

@@ -9,12 +9,17 @@ import {
 import { NgComponentOutlet } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/common';
-import { IonRouterOutlet } from './ionic/navigation';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { provideIonicAngular } from './ionic/provide';
-import { IonApp, IonContent, IonHeader, IonMenu, IonSplitPane } from './ionic/shell-parts';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideVistaDetalles } from './modal-detalles/vista-detalles';
 import { platformProviders } from './platform';
 import { PortadaInicialService } from './services/portada-inicial.service';
 import { provideAppServiceWorker } from './service-worker';
@@ -37,6 +42,7 @@ import { provideAppServiceWorker } from './service-worker';
     // Back buttons of every screen show the arrow alone.
     provideIonicAngular({ backButtonText: '' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideVistaDetalles(),
     // fetch rather than XHR: on a phone Capacitor's native HTTP patches both, but only its fetch
     // patch re-serialises a JSON-typed answer, so a body read as text (the registration's "ok",
     // quotes included) arrives as sent.

@@ -5,7 +5,7 @@ import { provideIonicAngular } from '../ionic/provide';
 import { Subject } from 'rxjs';
 import { KeyValueStore } from '../platform';
 import { FakeKeyValueStore } from '../platform/fakes';
-import { DetallesService } from '../modal-detalles/abrir-detalles';
+import { DetallesService } from '../services/detalles.service';
 import { Bans } from '../models/bans';
 import { BansService } from '../services/bans.service';
 import { FavoritosService } from '../services/favoritos.service';

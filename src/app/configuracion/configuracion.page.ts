@@ -1,9 +1,14 @@
 import { Component, inject } from '@angular/core';
 import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
-import { IonIcon } from '../ionic/icon';
-import { IonContent, IonHeader } from '../ionic/shell-parts';
-import { IonItem, IonLabel, IonList, IonListHeader } from '../ionic/list-parts';
-import { IonSelect, IonSelectOption } from '../ionic/select';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSelect } from '../ionic/select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '../ionic/toggle';
 import { addIcons } from 'ionicons';
 import { iconosDiferidos } from '../ionic/iconos';

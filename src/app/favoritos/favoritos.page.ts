@@ -9,7 +9,7 @@ import {
   GENERAL_FAV_MENU_VAL,
 } from '../constantes';
 import { ClaseContenido, Contenido, claseDeRegistro } from '../models/contenido';
-import { DetallesService } from '../modal-detalles/abrir-detalles';
+import { DetallesService } from '../services/detalles.service';
 import { FavoritosService } from '../services/favoritos.service';
 import { IdiomaService } from '../services/idioma.service';
 import { prepararBusqueda } from '../pipes/search.pipe';

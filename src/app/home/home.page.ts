@@ -1,8 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonIcon } from '../ionic/icon';
-import { IonRouterLink, IonRouterLinkWithHref } from '../ionic/navigation';
-import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '../ionic/shell-parts';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar, cog, hammer, information, megaphone, newspaper, person, star } from 'ionicons/icons';
 import {

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonHeader } from '../ionic/shell-parts';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import {
   GENERAL_INCID_MENU_CAS,
   GENERAL_INCID_MENU_VAL,

@@ -1,9 +1,14 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
-import { IonContent, IonHeader } from '../ionic/shell-parts';
-import { IonAvatar, IonItem, IonLabel, IonList } from '../ionic/list-parts';
-import { IonRefresher, IonRefresherContent } from '../ionic/refresher';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Subscription, finalize, timer } from 'rxjs';
 import {
   GENERAL_BUSCAR_CATEGORIAS,

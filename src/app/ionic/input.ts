@@ -1,11 +1,16 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type EventEmitter } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
-import type { Components } from '@ionic/core/components';
+import type {
+  Components,
+  InputChangeEventDetail,
+  InputInputEventDetail,
+  IonInputCustomEvent,
+} from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
-import { ElementoIonic, proxyOutputs } from './proxy';
+import { CampoIonic, declararSalidas } from './proxy';
 
+// The element's own properties.
 const INPUT_INPUTS = [
-  'accept',
   'autocapitalize',
   'autocomplete',
   'autocorrect',
@@ -36,12 +41,12 @@ const INPUT_INPUTS = [
   'readonly',
   'required',
   'shape',
-  'size',
   'spellcheck',
   'step',
   'type',
   'value',
 ];
+const INPUT_OUTPUTS = ['ionInput', 'ionChange', 'ionBlur', 'ionFocus'];
 
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
@@ -53,11 +58,19 @@ const INPUT_INPUTS = [
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUT_INPUTS,
+  // The element's own events, typed for the templates (see declararSalidas).
+  // eslint-disable-next-line @angular-eslint/no-outputs-metadata-property
+  outputs: INPUT_OUTPUTS,
 })
-export class IonInput extends ElementoIonic {
+export class IonInput extends CampoIonic {
   constructor() {
     super();
-    proxyOutputs(this, this.el, ['ionInput', 'ionChange', 'ionBlur', 'ionFocus']);
+    declararSalidas(this, INPUT_OUTPUTS);
   }
 }
-export declare interface IonInput extends Components.IonInput {}
+export declare interface IonInput extends Components.IonInput {
+  ionInput: EventEmitter<IonInputCustomEvent<InputInputEventDetail>>;
+  ionChange: EventEmitter<IonInputCustomEvent<InputChangeEventDetail>>;
+  ionBlur: EventEmitter<IonInputCustomEvent<FocusEvent>>;
+  ionFocus: EventEmitter<IonInputCustomEvent<FocusEvent>>;
+}

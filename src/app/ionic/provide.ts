@@ -1,9 +1,14 @@
+// Kept because Ionic has no equivalent: its `provideIonicAngular` (the root entry's, and the same
+// function under `@ionic/angular/provide`) also lists ModalController and PopoverController, whose
+// constructors define ion-modal and ion-popover, so both elements' code came with the first
+// download. This one gives the same configuration and start-up without them; the modal controller
+// is provided where the first modal is opened (`services/detalles.service.ts`).
 import { DOCUMENT } from '@angular/common';
 import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
-/** Ionic's configuration and start-up, as `provideIonicAngular` does, without its component set. */
+/** Ionic's configuration and start-up, as Ionic's `provideIonicAngular` does, without its overlay controllers. */
 export function provideIonicAngular(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },

@@ -1,11 +1,18 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type EventEmitter } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
-import type { Components } from '@ionic/core/components';
+import type {
+  Components,
+  IonSearchbarCustomEvent,
+  SearchbarChangeEventDetail,
+  SearchbarInputEventDetail,
+} from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
-import { ElementoIonic, proxyOutputs } from './proxy';
+import { CampoIonic, declararSalidas } from './proxy';
 
+// The element's own properties.
 const SEARCHBAR_INPUTS = [
   'animated',
+  'autocapitalize',
   'autocomplete',
   'autocorrect',
   'cancelButtonIcon',
@@ -16,6 +23,8 @@ const SEARCHBAR_INPUTS = [
   'disabled',
   'enterkeyhint',
   'inputmode',
+  'maxlength',
+  'minlength',
   'mode',
   'name',
   'placeholder',
@@ -26,6 +35,7 @@ const SEARCHBAR_INPUTS = [
   'type',
   'value',
 ];
+const SEARCHBAR_OUTPUTS = ['ionInput', 'ionChange', 'ionCancel', 'ionClear', 'ionBlur', 'ionFocus'];
 
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
@@ -37,11 +47,21 @@ const SEARCHBAR_INPUTS = [
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: SEARCHBAR_INPUTS,
+  // The element's own events, typed for the templates (see declararSalidas).
+  // eslint-disable-next-line @angular-eslint/no-outputs-metadata-property
+  outputs: SEARCHBAR_OUTPUTS,
 })
-export class IonSearchbar extends ElementoIonic {
+export class IonSearchbar extends CampoIonic {
   constructor() {
     super();
-    proxyOutputs(this, this.el, ['ionInput', 'ionChange', 'ionCancel', 'ionClear', 'ionBlur', 'ionFocus']);
+    declararSalidas(this, SEARCHBAR_OUTPUTS);
   }
 }
-export declare interface IonSearchbar extends Components.IonSearchbar {}
+export declare interface IonSearchbar extends Components.IonSearchbar {
+  ionInput: EventEmitter<IonSearchbarCustomEvent<SearchbarInputEventDetail>>;
+  ionChange: EventEmitter<IonSearchbarCustomEvent<SearchbarChangeEventDetail>>;
+  ionCancel: EventEmitter<IonSearchbarCustomEvent<void>>;
+  ionClear: EventEmitter<IonSearchbarCustomEvent<void>>;
+  ionBlur: EventEmitter<IonSearchbarCustomEvent<void>>;
+  ionFocus: EventEmitter<IonSearchbarCustomEvent<void>>;
+}

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type EventEmitter } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
-import type { Components } from '@ionic/core/components';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { ElementoIonic, proxyOutputs } from './proxy';
+import type { Components, IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-select.js';
+import { CampoIonic, declararSalidas } from './proxy';
 
+// The element's own properties.
 const SELECT_INPUTS = [
   'cancelText',
   'color',
@@ -29,30 +29,28 @@ const SELECT_INPUTS = [
   'toggleIcon',
   'value',
 ];
+const SELECT_OUTPUTS = ['ionChange', 'ionCancel', 'ionDismiss', 'ionFocus', 'ionBlur'];
 
-@ProxyCmp({ defineCustomElementFn: defineSelect, inputs: SELECT_INPUTS, methods: ['open'] })
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: SELECT_INPUTS, methods: ['open'] })
 @Component({
   selector: 'ion-select',
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: SELECT_INPUTS,
+  // The element's own events, typed for the templates (see declararSalidas).
+  // eslint-disable-next-line @angular-eslint/no-outputs-metadata-property
+  outputs: SELECT_OUTPUTS,
 })
-export class IonSelect extends ElementoIonic {
+export class IonSelect extends CampoIonic {
   constructor() {
     super();
-    proxyOutputs(this, this.el, ['ionChange', 'ionCancel', 'ionDismiss', 'ionFocus', 'ionBlur']);
+    declararSalidas(this, SELECT_OUTPUTS);
   }
 }
-export declare interface IonSelect extends Components.IonSelect {}
-
-const SELECT_OPTION_INPUTS = ['disabled', 'value'];
-
-@ProxyCmp({ defineCustomElementFn: defineSelectOption, inputs: SELECT_OPTION_INPUTS })
-@Component({
-  selector: 'ion-select-option',
-  template: '<ng-content></ng-content>',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  inputs: SELECT_OPTION_INPUTS,
-})
-export class IonSelectOption extends ElementoIonic {}
-export declare interface IonSelectOption extends Components.IonSelectOption {}
+export declare interface IonSelect extends Components.IonSelect {
+  ionChange: EventEmitter<IonSelectCustomEvent<SelectChangeEventDetail>>;
+  ionCancel: EventEmitter<IonSelectCustomEvent<void>>;
+  ionDismiss: EventEmitter<IonSelectCustomEvent<void>>;
+  ionFocus: EventEmitter<IonSelectCustomEvent<void>>;
+  ionBlur: EventEmitter<IonSelectCustomEvent<void>>;
+}

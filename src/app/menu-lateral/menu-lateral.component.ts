@@ -2,10 +2,13 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { calendar, cog, grid, hammer, informationCircle, megaphone, newspaper, person, star } from 'ionicons/icons';
-import type { MenuEntry } from '../app.component';
-import { IonIcon } from '../ionic/icon';
-import { IonItem, IonLabel, IonList, IonMenuToggle } from '../ionic/list-parts';
-import { IonRouterLink } from '../ionic/navigation';
+import type { MenuEntry } from '../models/menu';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
 
 /**
  * The side menu's entries. The shell loads this component when the menu first shows, so that

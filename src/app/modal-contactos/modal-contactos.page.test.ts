@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '../ionic/provide';
 import { Idioma } from '../constantes';
-import { DetallesService } from '../modal-detalles/abrir-detalles';
+import { DetallesService } from '../services/detalles.service';
 import { Contactos, crearContactos } from '../models/contactos';
 import { CarpetasDormirService } from '../services/carpetas-dormir.service';
 import { InformacionService } from '../services/informacion.service';

@@ -1,9 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/common';
-import { IonIcon } from '../ionic/icon';
-import { IonContent, IonHeader } from '../ionic/shell-parts';
-import { IonAvatar, IonItem, IonLabel, IonList, IonListHeader } from '../ionic/list-parts';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
 import { iconosDiferidos } from '../ionic/iconos';
 import {
@@ -14,7 +19,7 @@ import {
 } from '../constantes';
 import { buscarCarpetas, lugarDeContactos } from '../models/contactos';
 import type { ContactosComun } from '../models/contactos-comun';
-import { DetallesService } from '../modal-detalles/abrir-detalles';
+import { DetallesService } from '../services/detalles.service';
 import { SearchPipe } from '../pipes/search.pipe';
 import { CarpetasDormirService } from '../services/carpetas-dormir.service';
 import { IdiomaService } from '../services/idioma.service';

@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/common';
-import { ModalController } from '../ionic/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '../ionic/provide';
 import { Idioma } from '../constantes';
 import { Bans } from '../models/bans';
@@ -11,7 +11,9 @@ import { Noticias } from '../models/noticias';
 import { ExternalOpener, KeyValueStore, PlatformInfo } from '../platform';
 import { FakeExternalOpener, FakeKeyValueStore, FakePlatformInfo } from '../platform/fakes';
 import { ModalRegistroPage } from '../modal-registro/modal-registro.page';
-import { ClaseDetalle, DetallesService, ItemDetalle, ResultadoDetalle } from './abrir-detalles';
+import type { ClaseDetalle, ItemDetalle, ResultadoDetalle } from '../models/detalle';
+import { DetallesService } from '../services/detalles.service';
+import { provideVistaDetalles } from './vista-detalles';
 import { ModalDetallesPage } from './modal-detalles.page';
 
 const ban = (cambios: Partial<Bans> = {}): Bans => ({
@@ -65,6 +67,9 @@ function configurar(idioma = 'Valencià', otros: Provider[] = []) {
       ...otros,
       // The app's own Ionic set-up but for animations, which jsdom cannot run.
       provideIonicAngular({ backButtonText: '', animated: false }),
+      // Given, in the app, by the service that opens the first modal.
+      ModalController,
+      provideVistaDetalles(),
       { provide: KeyValueStore, useClass: FakeKeyValueStore },
       { provide: PlatformInfo, useClass: FakePlatformInfo },
       { provide: ExternalOpener, useClass: FakeExternalOpener },

@@ -1,10 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { IonModalToken } from '@ionic/angular/common';
-import { IonIcon } from '../ionic/icon';
-import { ModalController } from '../ionic/modal-controller';
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '../ionic/shell-parts';
-import { IonTitle } from '../ionic/title';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { addIcons } from 'ionicons';
 import { calendar, megaphone, newspaper } from 'ionicons/icons';
 import { iconosDiferidos } from '../ionic/iconos';
@@ -24,7 +28,7 @@ import { FavoritosService } from '../services/favoritos.service';
 import { IdiomaService } from '../services/idioma.service';
 import { MapsService } from '../services/maps.service';
 import { EstrellaComponent } from '../shared/estrella.component';
-import type { ClaseDetalle, ItemDetalle, ResultadoDetalle } from './abrir-detalles';
+import type { ClaseDetalle, ItemDetalle, ResultadoDetalle } from '../models/detalle';
 
 const CLASES_CONTENIDO: readonly string[] = ['BansPage', 'NoticiasPage', 'AgendaPage'] satisfies ClaseContenido[];
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '../ionic/provide';
 import { of } from 'rxjs';
 import { Idioma } from '../constantes';

@@ -1,7 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
-import { IonContent, IonHeader } from '../ionic/shell-parts';
-import { IonAvatar, IonItem, IonLabel, IonList } from '../ionic/list-parts';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { GENERAL_BUSCAR_CATEGORIAS_CONTACTOS, GENERAL_BUSCAR_CATEGORIES_CONTACTES } from '../constantes';
 import { SearchPipe } from '../pipes/search.pipe';
 import { CarpetasDormirService } from '../services/carpetas-dormir.service';

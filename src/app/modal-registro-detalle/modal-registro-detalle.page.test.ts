@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/common';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { provideIonicAngular } from '../ionic/provide';
 import { Idioma } from '../constantes';
 import { Eventos } from '../models/eventos';

@@ -1,8 +1,12 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { IonModalToken } from '@ionic/angular/common';
-import { IonIcon } from '../ionic/icon';
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '../ionic/shell-parts';
-import { IonTitle } from '../ionic/title';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { addIcons } from 'ionicons';
 import { calendar, informationCircle } from 'ionicons/icons';
 import { iconosDiferidos } from '../ionic/iconos';

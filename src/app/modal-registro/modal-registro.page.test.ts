@@ -2,8 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/common';
-import { ModalController } from '../ionic/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '../ionic/provide';
 import { Idioma } from '../constantes';
 import { Eventos } from '../models/eventos';
@@ -62,6 +62,8 @@ async function crear(entradas: Record<string, unknown> = {}, opciones: { idioma?
     imports: [ModalRegistroPage],
     providers: [
       provideIonicAngular(),
+      // Given, in the app, by the service that opens the first modal.
+      ModalController,
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: KeyValueStore, useClass: StoreGrabado },

@@ -1,5 +1,5 @@
 import { GENERAL_IDIOMA_VALENCIA } from '../constantes';
-import type { IdiomaSeleccionado } from '../services/idioma.service';
+import type { IdiomaSeleccionado } from './idioma';
 import { ContactosComun, crearContactosComun } from './contactos-comun';
 import { construirLista, esObjeto, identificador, lista, miembro, texto } from './lectura';
 

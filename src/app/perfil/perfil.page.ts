@@ -1,7 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { IonIcon } from '../ionic/icon';
-import { IonButton, IonContent, IonHeader } from '../ionic/shell-parts';
-import { IonItem, IonList } from '../ionic/list-parts';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonInput } from '../ionic/input';
 import { addIcons } from 'ionicons';
 import { iconosDiferidos } from '../ionic/iconos';

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { GENERAL_IDIOMA_CASTELLANO, GENERAL_IDIOMA_VALENCIA, GENERAL_IDIOMA_VALENCIANO, Idioma } from '../constantes';
-
-export type IdiomaSeleccionado = typeof GENERAL_IDIOMA_VALENCIA | typeof GENERAL_IDIOMA_CASTELLANO;
+import type { IdiomaSeleccionado } from '../models/idioma';
 
 @Injectable({ providedIn: 'root' })
 export class IdiomaService {

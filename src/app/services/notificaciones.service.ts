@@ -10,7 +10,7 @@ import {
   Token,
   URL,
 } from '../constantes';
-import type { ResultadoDetalle } from '../modal-detalles/abrir-detalles';
+import type { ResultadoDetalle } from '../models/detalle';
 import { ClaseContenido, Contenido } from '../models/contenido';
 import { Objeto } from '../models/lectura';
 import { ItemAviso, crearRegistroAviso, entradaDeAviso } from '../models/notificacion';

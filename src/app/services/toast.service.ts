@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '../ionic/alert-controller';
-import { ToastController } from '../ionic/toast-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import {
   GENERAL_CANCELAR_CAS,
   GENERAL_CANCELAR_VAL,

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonButtons, IonMenuButton, IonToolbar } from '../ionic/shell-parts';
-import { IonTitle } from '../ionic/title';
-import { IonBackButton } from '../ionic/back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 
 /**
  * The dark top bar of every routed screen but home: the back button (the framework shows it

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, output } from '@angular/core';
-import { IonIcon } from '../ionic/icon';
-import { IonItem, IonLabel, IonSkeletonText, IonThumbnail } from '../ionic/list-parts';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { EstrellaComponent } from './estrella.component';
 import { HtmlSaneadoService } from './html-saneado.service';
 

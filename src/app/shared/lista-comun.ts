@@ -1,7 +1,13 @@
-import { IonIcon } from '../ionic/icon';
-import { IonButton, IonContent, IonHeader } from '../ionic/shell-parts';
-import { IonItemDivider, IonLabel, IonList, IonSkeletonText } from '../ionic/list-parts';
-import { IonRefresher, IonRefresherContent } from '../ionic/refresher';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { SearchPipe } from '../pipes/search.pipe';
 import { BarraPantallaComponent } from './barra-pantalla.component';
 import { BuscadorComponent } from './buscador.component';

@@ -5,7 +5,7 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Bans } from '../models/bans';
 import { ClaseContenido, Contenido } from '../models/contenido';
 import { Noticias } from '../models/noticias';
-import { DetallesService } from '../modal-detalles/abrir-detalles';
+import { DetallesService } from '../services/detalles.service';
 import { FavoritosService } from '../services/favoritos.service';
 import { IdiomaService } from '../services/idioma.service';
 import { ListasEnPantallaService } from '../services/listas-en-pantalla.service';
