@@ -8,6 +8,7 @@ import { createServer as createHttpServer, type IncomingMessage, type Server, ty
 import { Agent, createServer as createHttpsServer, request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:tls';
+import { pathToFileURL } from 'node:url';
 import type { Credential, GoogleOAuthAccessToken } from 'firebase-admin/app';
 import { generate } from 'selfsigned';
 import { FirebasePushSender, type PushSender } from '../src/push/sender.js';
@@ -55,8 +56,6 @@ export interface FakeFcm {
   failEverything(error: FcmErrorCode | undefined): void;
   /** Refuses every access token, as for a revoked service account; false ends it. */
   refuseCredentials(refuse: boolean): void;
-  /** Lets `hold()` stop each send until the returned release is called. */
-  holdSends(): () => void;
   reset(): void;
   close(): Promise<void>;
 }
@@ -168,13 +167,11 @@ export async function startFakeFcm(projectId = 'sorvella-test'): Promise<FakeFcm
   const issued = new Set<string>();
   let everything: FcmErrorCode | undefined;
   let refuse = false;
-  let held: Promise<void> | undefined;
 
   async function answerSend(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (req.headers.host?.split(':')[0] !== FCM_HOST) return sendJson(res, 404, { error: 'wrong host' });
     if (path !== `/v1/projects/${projectId}/messages:send`) return sendJson(res, 404, fcmError('UNREGISTERED').body);
     const parsed = JSON.parse(await readBody(req)) as { message?: unknown };
-    if (held) await held;
     const message = parsed.message as ReceivedMessage;
     const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
     if (refuse || bearer === undefined || !issued.has(bearer)) {
@@ -241,14 +238,6 @@ export async function startFakeFcm(projectId = 'sorvella-test'): Promise<FakeFcm
     },
     refuseCredentials: (value) => {
       refuse = value;
-    },
-    holdSends: () => {
-      let release!: () => void;
-      held = new Promise((resolve) => (release = resolve));
-      return () => {
-        held = undefined;
-        release();
-      };
     },
     reset: () => {
       deliveries.length = 0;
@@ -360,4 +349,27 @@ export function fakeFcmSender(fake: Pick<FakeFcm, 'port' | 'ca' | 'projectId'>):
       agent.destroy();
     },
   };
+}
+
+/**
+ * Run on its own (`npx tsx server/test/fake-fcm.ts`), it starts and writes one line,
+ * `Fake FCM listening {"port":…,"projectId":…,"ca":…,"controlUrl":…}`: the JSON is what
+ * `fakeFcmSender` needs, for a server started in another process. It stops on SIGTERM or SIGINT.
+ */
+async function runAlone(): Promise<void> {
+  const fake = await startFakeFcm();
+  const { port, projectId, ca, controlUrl } = fake;
+  process.stdout.write(`Fake FCM listening ${JSON.stringify({ port, projectId, ca, controlUrl })}\n`);
+  const stop = () => {
+    void fake.close().then(() => process.exit(0));
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runAlone().catch((error: unknown) => {
+    process.stderr.write(`The fake FCM could not start: ${String(error)}\n`);
+    process.exit(1);
+  });
 }
