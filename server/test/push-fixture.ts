@@ -52,14 +52,14 @@ export async function pushBench(): Promise<PushBench> {
   };
 }
 
-export interface DeviceSpec {
+export interface Device {
   token: string;
   language: LanguageId;
   /** The kinds switched on; the others are off. */
   on: readonly NotificationKind[];
 }
 
-export function addDevices(db: SqliteDatabase, devices: readonly DeviceSpec[]): void {
+export function addDevices(db: SqliteDatabase, devices: readonly Device[]): void {
   const insert = db.prepare(
     `INSERT INTO device_tokens
        (token, enable_notifications_bandos, enable_notifications_news, enable_notifications_events,

@@ -12,7 +12,7 @@ import {
   pushBench,
   storedTokens,
   texts,
-  type DeviceSpec,
+  type Device,
   type PushBench,
 } from './push-fixture.js';
 
@@ -52,7 +52,7 @@ const VALENCIAN = texts('Tall de <b>trànsit</b> &amp; obres', {
 const CASTILIAN = texts('Corte de <b>tráfico</b> &amp; obras', { description_short: '<p>Calle <i>Mayor</i></p>' });
 
 describe('who gets a message, and in which language', () => {
-  const devices: DeviceSpec[] = [
+  const devices: Device[] = [
     { token: 'va-all', language: 2, on: ['bandos', 'news', 'events'] },
     { token: 'es-all', language: 1, on: ['bandos', 'news', 'events'] },
     { token: 'va-bans', language: 2, on: ['bandos'] },
@@ -220,7 +220,7 @@ describe('batches', () => {
 });
 
 describe('tokens FCM no longer knows', () => {
-  const devices: DeviceSpec[] = [
+  const devices: Device[] = [
     { token: 'alive-va', language: 2, on: ['bandos'] },
     { token: 'alive-es', language: 1, on: ['bandos'] },
     { token: 'odd-one', language: 2, on: ['bandos'] },
@@ -306,7 +306,7 @@ describe('the send record', () => {
 });
 
 describe('retrying a failed send', () => {
-  const devices: DeviceSpec[] = [
+  const devices: Device[] = [
     { token: 'a', language: 2, on: ['bandos'] },
     { token: 'b', language: 1, on: ['bandos'] },
     { token: 'c', language: 2, on: ['bandos'] },
