@@ -1,0 +1,394 @@
+import { randomUUID } from 'node:crypto';
+import type { SqliteDatabase } from '../database.js';
+import type { LanguageId, NotificationKind } from '../store.js';
+import { loadAnnouncedItem } from './item.js';
+import { buildPayload, messageFor, type AnnouncementPayload } from './payload.js';
+import { MAX_BATCH, type PushResult, type PushSender } from './sender.js';
+
+/** A send as the console shows it. */
+export interface SendRecord {
+  readonly id: number;
+  readonly kind: NotificationKind;
+  readonly itemId: number;
+  /** The item's Valencian title when it was announced. */
+  readonly title: string;
+  readonly requestedBy: string;
+  readonly createdAt: string;
+  readonly finishedAt: string | null;
+  /** `failed` while some device's message failed and may be tried again. */
+  readonly status: 'sending' | 'sent' | 'failed';
+  readonly attempts: number;
+  readonly lastRetryBy: string | null;
+  /** Devices the announcement was for. */
+  readonly devices: number;
+  readonly delivered: number;
+  /** Messages that failed and may be tried again. */
+  readonly failed: number;
+  /** Devices FCM no longer knows: their tokens were removed. */
+  readonly removed: number;
+  /** Devices that left, or turned the kind off, before a retry reached them. */
+  readonly skipped: number;
+  /** Long descriptions were cut to fit FCM's limit. */
+  readonly shortened: boolean;
+}
+
+export type AnnounceOutcome =
+  /** No service account is set: nothing is sent, nothing recorded. */
+  | { readonly outcome: 'not-set-up' }
+  /** No item of that kind and id, or it has no Valencian texts. */
+  | { readonly outcome: 'no-item' }
+  /** The item does not fit FCM's limit even without its long descriptions. */
+  | { readonly outcome: 'too-large' }
+  /** `repeated` when this press had been sent already: the record is that send's, nothing was sent again. */
+  | { readonly outcome: 'sent'; readonly send: SendRecord; readonly repeated: boolean };
+
+export type RetryOutcome =
+  | { readonly outcome: 'not-set-up' }
+  | { readonly outcome: 'no-send' }
+  /** The send is being sent, or has nothing left to retry. */
+  | { readonly outcome: 'not-retryable'; readonly send: SendRecord }
+  | { readonly outcome: 'retried'; readonly send: SendRecord };
+
+/** The few log calls the service makes (Fastify's logger has them); never given a token or a text. */
+export interface PushLog {
+  info(details: object, message: string): void;
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
+export interface PushServiceOptions {
+  readonly db: SqliteDatabase;
+  /** Undefined when sending is not set up. */
+  readonly sender: PushSender | undefined;
+  readonly clock?: () => Date;
+  readonly log?: PushLog;
+}
+
+// FCM's answers that mean the token will never reach a device again.
+const GONE = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
+// FCM answers this both for a token that is not one and for a message it refuses; a token is
+// only taken for dead when a message with the same texts reached another device.
+const INVALID_ARGUMENT = 'messaging/invalid-argument';
+
+const SWITCH_COLUMN: Record<NotificationKind, string> = {
+  bandos: 'enable_notifications_bandos',
+  news: 'enable_notifications_news',
+  events: 'enable_notifications_events',
+};
+
+interface SendRow {
+  id: number;
+  kind: NotificationKind;
+  item_id: number;
+  title: string;
+  requested_by: string;
+  created_at: string;
+  finished_at: string | null;
+  status: SendRecord['status'];
+  attempts: number;
+  last_retry_by: string | null;
+  shortened: number;
+  devices: number;
+  delivered: number;
+  failed: number;
+  removed: number;
+  skipped: number;
+}
+
+const SEND_COLUMNS = `
+  s.id, s.kind, s.item_id, s.title, s.requested_by, s.created_at, s.finished_at, s.status,
+  s.attempts, s.last_retry_by, s.shortened,
+  (SELECT count(*) FROM push_deliveries d WHERE d.send_id = s.id) AS devices,
+  (SELECT count(*) FROM push_deliveries d WHERE d.send_id = s.id AND d.status = 'sent') AS delivered,
+  (SELECT count(*) FROM push_deliveries d WHERE d.send_id = s.id AND d.status IN ('failed', 'pending')) AS failed,
+  (SELECT count(*) FROM push_deliveries d WHERE d.send_id = s.id AND d.status = 'removed') AS removed,
+  (SELECT count(*) FROM push_deliveries d WHERE d.send_id = s.id AND d.status = 'skipped') AS skipped`;
+
+function recordOf(row: SendRow): SendRecord {
+  return {
+    id: row.id,
+    kind: row.kind,
+    itemId: row.item_id,
+    title: row.title,
+    requestedBy: row.requested_by,
+    createdAt: row.created_at,
+    finishedAt: row.finished_at,
+    status: row.status,
+    attempts: row.attempts,
+    lastRetryBy: row.last_retry_by,
+    devices: row.devices,
+    delivered: row.delivered,
+    failed: row.failed,
+    removed: row.removed,
+    skipped: row.skipped,
+    shortened: row.shortened === 1,
+  };
+}
+
+interface StoredPayload {
+  announcementId: string;
+  payload: AnnouncementPayload;
+}
+
+/**
+ * Announces published items to the devices that asked for their kind, through FCM, and keeps
+ * a record of every send. Needs the tables of `PUSH_MIGRATION`.
+ */
+export class PushService {
+  private readonly db: SqliteDatabase;
+  private readonly sender: PushSender | undefined;
+  private readonly clock: () => Date;
+  private readonly log: PushLog | undefined;
+
+  constructor(options: PushServiceOptions) {
+    this.db = options.db;
+    this.sender = options.sender;
+    this.clock = options.clock ?? (() => new Date());
+    this.log = options.log;
+  }
+
+  /** Whether a service account is set; without one the console says sending is not set up. */
+  isSetUp(): boolean {
+    return this.sender !== undefined;
+  }
+
+  /**
+   * Sends one message per device whose switch for `kind` is on, in the device's language, and
+   * resolves once FCM has answered them all. `requestKey` identifies the press (the console's
+   * form carries one of its own): the same key again sends nothing and answers the first send.
+   */
+  async announce(
+    kind: NotificationKind,
+    itemId: number,
+    requestedBy: string,
+    requestKey: string,
+  ): Promise<AnnounceOutcome> {
+    if (!this.sender) return { outcome: 'not-set-up' };
+    if (requestKey === '') throw new RangeError('a send needs the key of its request');
+    const earlier = this.sendIdByKey(requestKey);
+    if (earlier !== undefined) return { outcome: 'sent', send: this.requireSend(earlier), repeated: true };
+
+    const now = this.clock();
+    const item = loadAnnouncedItem(this.db, kind, itemId, now);
+    if (!item?.entries[2]) return { outcome: 'no-item' };
+    const announcementId = randomUUID();
+    const payload = buildPayload(item, announcementId);
+    if (!payload) return { outcome: 'too-large' };
+
+    const languages = Object.keys(payload.texts).map(Number) as LanguageId[];
+    const created = this.db.transaction((): number | undefined => {
+      const inserted = this.db
+        .prepare(
+          `INSERT INTO push_sends
+             (request_key, announcement_id, kind, item_id, title, requested_by, payload, shortened,
+              status, attempts, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'sending', 1, ?)
+           ON CONFLICT (request_key) DO NOTHING`,
+        )
+        .run(
+          requestKey,
+          announcementId,
+          kind,
+          itemId,
+          payload.texts[2]?.title ?? '',
+          requestedBy,
+          JSON.stringify({ announcementId, payload } satisfies StoredPayload),
+          Number(payload.shortened),
+          now.toISOString(),
+        );
+      if (inserted.changes === 0) return undefined;
+      const sendId = Number(inserted.lastInsertRowid);
+      // A device registered in a language the item has no texts in is left out, as the feed in
+      // that language leaves the item out.
+      this.db
+        .prepare(
+          `INSERT INTO push_deliveries (send_id, token, language_id, status)
+           SELECT ?, token, language_id, 'pending' FROM device_tokens
+           WHERE ${SWITCH_COLUMN[kind]} = 1 AND language_id IN (${languages.map(() => '?').join(', ')})`,
+        )
+        .run(sendId, ...languages);
+      return sendId;
+    });
+    const sendId = created.immediate();
+    // Another server on the same file took this key between the look and the insert.
+    if (sendId === undefined) {
+      return { outcome: 'sent', send: this.requireSend(this.sendIdByKey(requestKey) ?? -1), repeated: true };
+    }
+    await this.deliver(sendId, this.sender);
+    return { outcome: 'sent', send: this.requireSend(sendId), repeated: false };
+  }
+
+  /**
+   * Sends a failed send's messages again, to the devices whose message failed and that still
+   * want the kind, with the same texts and id (a phone that got the first drops a repeat).
+   */
+  async retry(sendId: number, requestedBy: string): Promise<RetryOutcome> {
+    if (!this.sender) return { outcome: 'not-set-up' };
+    const send = this.send(sendId);
+    if (!send) return { outcome: 'no-send' };
+    const claimed = this.db.transaction((): boolean => {
+      // Only a finished, failed send is claimed: a second press, or a press while it is being
+      // sent, finds it taken and sends nothing.
+      const taken = this.db
+        .prepare(
+          `UPDATE push_sends SET status = 'sending', attempts = attempts + 1, last_retry_by = ?, finished_at = NULL
+           WHERE id = ? AND status = 'failed'`,
+        )
+        .run(requestedBy, sendId);
+      if (taken.changes === 0) return false;
+      this.db
+        .prepare(
+          `UPDATE push_deliveries SET status = 'skipped'
+           WHERE send_id = ? AND status = 'failed' AND token NOT IN
+             (SELECT token FROM device_tokens WHERE ${SWITCH_COLUMN[send.kind]} = 1)`,
+        )
+        .run(sendId);
+      this.db
+        .prepare(`UPDATE push_deliveries SET status = 'pending', error = NULL WHERE send_id = ? AND status = 'failed'`)
+        .run(sendId);
+      return true;
+    });
+    if (!claimed.immediate()) return { outcome: 'not-retryable', send };
+    await this.deliver(sendId, this.sender);
+    return { outcome: 'retried', send: this.requireSend(sendId) };
+  }
+
+  send(sendId: number): SendRecord | undefined {
+    const row = this.db
+      .prepare<[number], SendRow>(`SELECT ${SEND_COLUMNS} FROM push_sends s WHERE s.id = ?`)
+      .get(sendId);
+    return row ? recordOf(row) : undefined;
+  }
+
+  /** The latest sends, newest first. */
+  sends(limit = 50): SendRecord[] {
+    return this.db
+      .prepare<[number], SendRow>(`SELECT ${SEND_COLUMNS} FROM push_sends s ORDER BY s.id DESC LIMIT ?`)
+      .all(limit)
+      .map(recordOf);
+  }
+
+  /** The sends of one item, newest first: the console shows them beside it. */
+  sendsOf(kind: NotificationKind, itemId: number): SendRecord[] {
+    return this.db
+      .prepare<[string, number], SendRow>(
+        `SELECT ${SEND_COLUMNS} FROM push_sends s WHERE s.kind = ? AND s.item_id = ? ORDER BY s.id DESC`,
+      )
+      .all(kind, itemId)
+      .map(recordOf);
+  }
+
+  /**
+   * At start: a send the previous run left half-way (it stopped while sending) becomes a failed
+   * one, so that its unanswered messages can be retried. Answers how many.
+   */
+  recoverInterrupted(): number {
+    return this.db
+      .prepare(`UPDATE push_sends SET status = 'failed', finished_at = ? WHERE status = 'sending'`)
+      .run(this.clock().toISOString()).changes;
+  }
+
+  async close(): Promise<void> {
+    await this.sender?.close();
+  }
+
+  private sendIdByKey(requestKey: string): number | undefined {
+    return this.db.prepare<[string], number>('SELECT id FROM push_sends WHERE request_key = ?').pluck().get(requestKey);
+  }
+
+  private requireSend(sendId: number): SendRecord {
+    const send = this.send(sendId);
+    if (!send) throw new Error(`send ${sendId} is not recorded`);
+    return send;
+  }
+
+  /** Sends the send's pending messages in batches, storing each batch's answers as they come. */
+  private async deliver(sendId: number, sender: PushSender): Promise<void> {
+    try {
+      const stored = this.db
+        .prepare<[number], string>('SELECT payload FROM push_sends WHERE id = ?')
+        .pluck()
+        .get(sendId);
+      const { announcementId, payload } = JSON.parse(stored ?? 'null') as StoredPayload;
+      const pending = this.db
+        .prepare<[number], { token: string; language_id: LanguageId }>(
+          `SELECT token, language_id FROM push_deliveries WHERE send_id = ? AND status = 'pending' ORDER BY token`,
+        )
+        .all(sendId);
+      for (let start = 0; start < pending.length; start += MAX_BATCH) {
+        const batch = pending.slice(start, start + MAX_BATCH);
+        const results = await sender.sendBatch(
+          batch.map((d) => messageFor(d.token, payload, d.language_id, announcementId)),
+        );
+        this.storeResults(sendId, results);
+      }
+      this.settleInvalidTokens(sendId);
+    } catch (error) {
+      // Messages not answered stay pending, and the send fails: a retry sends them.
+      this.log?.error({ sendId, err: error }, 'push send stopped');
+    } finally {
+      this.finish(sendId);
+    }
+  }
+
+  private storeResults(sendId: number, results: readonly PushResult[]): void {
+    const mark = this.db.prepare<[string, string | null, number, string]>(
+      'UPDATE push_deliveries SET status = ?, error = ? WHERE send_id = ? AND token = ?',
+    );
+    const forget = this.db.prepare<[string]>('DELETE FROM device_tokens WHERE token = ?');
+    this.db
+      .transaction(() => {
+        for (const result of results) {
+          if (result.ok) {
+            mark.run('sent', null, sendId, result.token);
+          } else if (GONE.has(result.code)) {
+            mark.run('removed', result.code, sendId, result.token);
+            forget.run(result.token);
+          } else {
+            mark.run('failed', result.code, sendId, result.token);
+          }
+        }
+      })
+      .immediate();
+  }
+
+  /** Tokens refused as invalid while the same language's message reached others are dead ones. */
+  private settleInvalidTokens(sendId: number): void {
+    this.db
+      .transaction(() => {
+        const dead = this.db
+          .prepare<[number, string, number], string>(
+            `SELECT token FROM push_deliveries d
+             WHERE d.send_id = ? AND d.status = 'failed' AND d.error = ?
+               AND EXISTS (SELECT 1 FROM push_deliveries o
+                           WHERE o.send_id = ? AND o.language_id = d.language_id AND o.status = 'sent')`,
+          )
+          .pluck()
+          .all(sendId, INVALID_ARGUMENT, sendId);
+        const mark = this.db.prepare<[number, string]>(
+          `UPDATE push_deliveries SET status = 'removed' WHERE send_id = ? AND token = ?`,
+        );
+        const forget = this.db.prepare<[string]>('DELETE FROM device_tokens WHERE token = ?');
+        for (const token of dead) {
+          mark.run(sendId, token);
+          forget.run(token);
+        }
+      })
+      .immediate();
+  }
+
+  private finish(sendId: number): void {
+    this.db
+      .prepare(
+        `UPDATE push_sends SET finished_at = ?, status = CASE WHEN EXISTS (
+           SELECT 1 FROM push_deliveries WHERE send_id = ? AND status IN ('pending', 'failed')) THEN 'failed' ELSE 'sent' END
+         WHERE id = ?`,
+      )
+      .run(this.clock().toISOString(), sendId, sendId);
+    const send = this.send(sendId);
+    if (!send) return;
+    const details = { sendId, devices: send.devices, failed: send.failed, removed: send.removed };
+    if (send.status === 'failed') this.log?.warn(details, 'push send finished with failed messages');
+    else this.log?.info(details, 'push send finished');
+  }
+}

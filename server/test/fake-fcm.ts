@@ -1,0 +1,375 @@
+// A stand-in for Firebase Cloud Messaging's HTTP v1 API and Google's OAuth token endpoint, on
+// loopback, for the push tests: the real firebase-admin library talks to it over HTTPS with a
+// certificate made at start, and it answers as FCM does, with FCM's own error bodies. A second,
+// plain-HTTP loopback port lets another process (the browser tests) read what it received and
+// choose its answers.
+import { randomUUID } from 'node:crypto';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { Agent, createServer as createHttpsServer, request } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:tls';
+import { pathToFileURL } from 'node:url';
+import type { Credential, GoogleOAuthAccessToken } from 'firebase-admin/app';
+import { generate } from 'selfsigned';
+import { FirebasePushSender, type PushSender } from '../src/push/sender.js';
+
+export const FCM_HOST = 'fcm.googleapis.com';
+export const OAUTH_HOST = 'oauth2.googleapis.com';
+
+/** The errors FCM answers with, by its `FcmError` code. */
+export type FcmErrorCode = 'UNREGISTERED' | 'INVALID_ARGUMENT' | 'INTERNAL' | 'UNAVAILABLE' | 'QUOTA_EXCEEDED';
+
+/** FCM counts a message's notification and data against this many bytes. */
+export const FCM_PAYLOAD_LIMIT = 4096;
+
+export interface ReceivedMessage {
+  readonly token: string;
+  readonly notification?: { title?: string; body?: string };
+  readonly data?: Record<string, unknown>;
+  readonly android?: Record<string, unknown>;
+  readonly [field: string]: unknown;
+}
+
+export interface Delivery {
+  readonly message: ReceivedMessage;
+  /** "accepted", or the FcmError code it was refused with. */
+  readonly answer: 'accepted' | FcmErrorCode | 'UNAUTHENTICATED';
+}
+
+export interface FakeFcm {
+  readonly projectId: string;
+  /** The HTTPS port that stands for both of Google's hosts. */
+  readonly port: number;
+  /** PEM of the certificate it serves, for the client's trust. */
+  readonly ca: string;
+  /** Plain-HTTP address of its control API: GET /messages, POST /answers, POST /reset. */
+  readonly controlUrl: string;
+  /** Every message received, in order, with the answer given. */
+  readonly deliveries: readonly Delivery[];
+  /** The messages it accepted (that a phone would get), in order. */
+  readonly accepted: () => ReceivedMessage[];
+  /** Access tokens handed out so far. */
+  readonly tokensIssued: () => number;
+  /** Answers messages to `token` with this error from now on; undefined accepts them again. */
+  answerFor(token: string, error: FcmErrorCode | undefined): void;
+  /** Answers every message with this error (as when FCM is down); undefined ends it. */
+  failEverything(error: FcmErrorCode | undefined): void;
+  /** Refuses every access token, as for a revoked service account; false ends it. */
+  refuseCredentials(refuse: boolean): void;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const FCM_ERROR_TYPE = 'type.googleapis.com/google.firebase.fcm.v1.FcmError';
+
+const ERROR_ANSWERS: Record<FcmErrorCode, { status: number; grpc: string; message: string }> = {
+  UNREGISTERED: { status: 404, grpc: 'NOT_FOUND', message: 'Requested entity was not found.' },
+  INVALID_ARGUMENT: {
+    status: 400,
+    grpc: 'INVALID_ARGUMENT',
+    message: 'The registration token is not a valid FCM registration token',
+  },
+  INTERNAL: { status: 500, grpc: 'INTERNAL', message: 'Internal error encountered.' },
+  UNAVAILABLE: { status: 503, grpc: 'UNAVAILABLE', message: 'The service is currently unavailable.' },
+  QUOTA_EXCEEDED: { status: 429, grpc: 'RESOURCE_EXHAUSTED', message: 'Quota exceeded.' },
+};
+
+function fcmError(code: FcmErrorCode, message = ERROR_ANSWERS[code].message) {
+  const answer = ERROR_ANSWERS[code];
+  return {
+    status: answer.status,
+    body: {
+      error: {
+        code: answer.status,
+        message,
+        status: answer.grpc,
+        details: [{ '@type': FCM_ERROR_TYPE, errorCode: code }],
+      },
+    },
+  };
+}
+
+// FCM refuses data keys it uses itself.
+const RESERVED_KEY = /^(from|notification|message_type|google.*|gcm.*)$/i;
+
+/** Why FCM would refuse the message's form, or undefined when it takes it. */
+function formFault(message: unknown): string | undefined {
+  const m = message as ReceivedMessage | null;
+  if (typeof m !== 'object' || m === null) return 'message missing';
+  if (typeof m.token !== 'string' || m.token === '') return 'message.token missing';
+  if (m.data !== undefined) {
+    for (const [key, value] of Object.entries(m.data)) {
+      if (typeof value !== 'string') return `data.${key} is not a string`;
+      if (RESERVED_KEY.test(key)) return `data.${key} is a reserved key`;
+    }
+  }
+  if (m.notification !== undefined) {
+    const { title, body } = m.notification;
+    if ((title !== undefined && typeof title !== 'string') || (body !== undefined && typeof body !== 'string')) {
+      return 'notification title and body must be strings';
+    }
+  }
+  // The payload FCM counts: the notification's texts and the data, as the JSON an iOS device
+  // would be handed.
+  const size = Buffer.byteLength(JSON.stringify({ notification: m.notification ?? {}, data: m.data ?? {} }));
+  if (size > FCM_PAYLOAD_LIMIT) return `Message is too big (${size} bytes)`;
+  return undefined;
+}
+
+function readBody(req: IncomingMessage, limit = 1_000_000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => {
+      text += chunk;
+      if (text.length > limit) reject(new Error('body too large'));
+    });
+    req.on('end', () => resolve(text));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=UTF-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+export async function startFakeFcm(projectId = 'sorvella-test'): Promise<FakeFcm> {
+  const { cert, private: key } = await generate([{ name: 'commonName', value: 'fake-fcm' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    notAfterDate: new Date(Date.now() + 2 * 86_400_000),
+    extensions: [
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: FCM_HOST },
+          { type: 2, value: OAUTH_HOST },
+          { type: 7, ip: '127.0.0.1' },
+        ],
+      },
+    ],
+  });
+
+  const deliveries: Delivery[] = [];
+  const perToken = new Map<string, FcmErrorCode>();
+  const issued = new Set<string>();
+  let everything: FcmErrorCode | undefined;
+  let refuse = false;
+
+  async function answerSend(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (req.headers.host?.split(':')[0] !== FCM_HOST) return sendJson(res, 404, { error: 'wrong host' });
+    if (path !== `/v1/projects/${projectId}/messages:send`) return sendJson(res, 404, fcmError('UNREGISTERED').body);
+    const parsed = JSON.parse(await readBody(req)) as { message?: unknown };
+    const message = parsed.message as ReceivedMessage;
+    const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+    if (refuse || bearer === undefined || !issued.has(bearer)) {
+      if (typeof message === 'object' && message !== null) deliveries.push({ message, answer: 'UNAUTHENTICATED' });
+      return sendJson(res, 401, {
+        error: {
+          code: 401,
+          message: 'Request had invalid authentication credentials.',
+          status: 'UNAUTHENTICATED',
+        },
+      });
+    }
+    const fault = formFault(message);
+    if (fault !== undefined) {
+      if (typeof message === 'object' && message !== null) deliveries.push({ message, answer: 'INVALID_ARGUMENT' });
+      const { status, body } = fcmError('INVALID_ARGUMENT', fault);
+      return sendJson(res, status, body);
+    }
+    const error = everything ?? perToken.get(message.token);
+    if (error !== undefined) {
+      deliveries.push({ message, answer: error });
+      const { status, body } = fcmError(error);
+      return sendJson(res, status, body);
+    }
+    deliveries.push({ message, answer: 'accepted' });
+    return sendJson(res, 200, { name: `projects/${projectId}/messages/${randomUUID()}` });
+  }
+
+  async function answerToken(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const form = new URLSearchParams(await readBody(req));
+    if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer' || !form.get('assertion')) {
+      return sendJson(res, 400, { error: 'invalid_grant' });
+    }
+    const accessToken = `test-access-${randomUUID()}`;
+    issued.add(accessToken);
+    return sendJson(res, 200, { access_token: accessToken, expires_in: 3600, token_type: 'Bearer' });
+  }
+
+  const google = createHttpsServer({ cert, key }, (req, res) => {
+    const path = (req.url ?? '').split('?', 1)[0] ?? '';
+    const answer =
+      req.method === 'POST' && req.headers.host?.split(':')[0] === OAUTH_HOST && path === '/token'
+        ? answerToken(req, res)
+        : req.method === 'POST'
+          ? answerSend(req, res, path)
+          : Promise.resolve(sendJson(res, 405, { error: 'method not allowed' }));
+    answer.catch(() => sendJson(res, 400, fcmError('INVALID_ARGUMENT', 'Invalid JSON payload received.').body));
+  });
+
+  const fake: FakeFcm = {
+    projectId,
+    port: 0,
+    ca: cert,
+    controlUrl: '',
+    deliveries,
+    accepted: () => deliveries.filter((d) => d.answer === 'accepted').map((d) => d.message),
+    tokensIssued: () => issued.size,
+    answerFor: (token, error) => {
+      if (error === undefined) perToken.delete(token);
+      else perToken.set(token, error);
+    },
+    failEverything: (error) => {
+      everything = error;
+    },
+    refuseCredentials: (value) => {
+      refuse = value;
+    },
+    reset: () => {
+      deliveries.length = 0;
+      perToken.clear();
+      everything = undefined;
+      refuse = false;
+    },
+    close: async () => {
+      await Promise.all([close(google), close(control)]);
+    },
+  };
+
+  const control = createHttpServer((req, res) => {
+    const path = (req.url ?? '').split('?', 1)[0];
+    if (req.method === 'GET' && path === '/messages') return sendJson(res, 200, fake.accepted());
+    if (req.method === 'GET' && path === '/deliveries') return sendJson(res, 200, deliveries);
+    if (req.method === 'POST' && path === '/reset') {
+      fake.reset();
+      return sendJson(res, 200, {});
+    }
+    if (req.method === 'POST' && path === '/answers') {
+      readBody(req).then(
+        (text) => {
+          const { token, error } = JSON.parse(text) as { token: string; error?: FcmErrorCode };
+          fake.answerFor(token, error);
+          sendJson(res, 200, {});
+        },
+        () => sendJson(res, 400, {}),
+      );
+      return undefined;
+    }
+    return sendJson(res, 404, {});
+  });
+
+  const [port, controlPort] = await Promise.all([listen(google), listen(control)]);
+  return Object.assign(fake, { port, controlUrl: `http://127.0.0.1:${controlPort}` });
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/**
+ * An agent that takes every connection to the fake's port, whatever host the library asks for,
+ * and trusts only the fake's certificate: nothing can leave the machine through it.
+ */
+export function fakeFcmAgent(fake: Pick<FakeFcm, 'port' | 'ca'>): Agent {
+  const agent = new Agent({ keepAlive: true, maxSockets: 32 });
+  Object.assign(agent, {
+    createConnection: (options: { host?: string; servername?: string }) =>
+      connect({ host: '127.0.0.1', port: fake.port, servername: options.servername ?? options.host, ca: fake.ca }),
+  });
+  return agent;
+}
+
+/** A credential that gets its access token from the fake's OAuth endpoint, as a service account would. */
+export function fakeFcmCredential(agent: Agent): Credential {
+  return {
+    getAccessToken: () =>
+      new Promise<GoogleOAuthAccessToken>((resolve, reject) => {
+        const form = new URLSearchParams({
+          grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+          assertion: 'test-assertion',
+        }).toString();
+        const req = request(
+          {
+            host: OAUTH_HOST,
+            path: '/token',
+            method: 'POST',
+            agent,
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(form) },
+          },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => {
+              try {
+                if (res.statusCode !== 200) throw new Error(`token endpoint answered ${res.statusCode}`);
+                resolve(JSON.parse(text) as GoogleOAuthAccessToken);
+              } catch (error) {
+                reject(error instanceof Error ? error : new Error(String(error)));
+              }
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(form);
+      }),
+  };
+}
+
+/** The real firebase-admin sender, pointed at the fake; closing it closes its connections. */
+export function fakeFcmSender(fake: Pick<FakeFcm, 'port' | 'ca' | 'projectId'>): PushSender {
+  const agent = fakeFcmAgent(fake);
+  const sender = new FirebasePushSender({
+    credential: fakeFcmCredential(agent),
+    projectId: fake.projectId,
+    httpAgent: agent,
+    legacyTransport: true,
+  });
+  return {
+    sendBatch: (messages) => sender.sendBatch(messages),
+    close: async () => {
+      await sender.close();
+      agent.destroy();
+    },
+  };
+}
+
+/**
+ * Run on its own (`npx tsx server/test/fake-fcm.ts`), it starts and writes one line,
+ * `Fake FCM listening {"port":…,"projectId":…,"ca":…,"controlUrl":…}`: the JSON is what
+ * `fakeFcmSender` needs, for a server started in another process. It stops on SIGTERM or SIGINT.
+ */
+async function runAlone(): Promise<void> {
+  const fake = await startFakeFcm();
+  const { port, projectId, ca, controlUrl } = fake;
+  process.stdout.write(`Fake FCM listening ${JSON.stringify({ port, projectId, ca, controlUrl })}\n`);
+  const stop = () => {
+    void fake.close().then(() => process.exit(0));
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runAlone().catch((error: unknown) => {
+    process.stderr.write(`The fake FCM could not start: ${String(error)}\n`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,517 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CUT_MARK, FCM_PAYLOAD_LIMIT } from '../src/push/payload.js';
+import { MAX_BATCH, type PushSender } from '../src/push/sender.js';
+import { PushService } from '../src/push/service.js';
+import type { NotificationKind } from '../src/store.js';
+import type { ReceivedMessage } from './fake-fcm.js';
+import { FIXED_NOW } from './helpers.js';
+import {
+  addDevices,
+  addItem,
+  ITEM_ID,
+  pushBench,
+  storedTokens,
+  texts,
+  type Device,
+  type PushBench,
+} from './push-fixture.js';
+
+// The app's own reader of a notification's `theNew`. It is loaded at run time: the server's type
+// check does not take the app's files, which are built with the app's settings.
+interface AppReader {
+  leerItemAviso(theNew: unknown): object | undefined;
+  motivoAvisoIgnorado(item: object | undefined, posicion: 0 | 1): string | undefined;
+  crearRegistroAviso(
+    item: object,
+    posicion: 0 | 1,
+    servidor: string,
+  ): { clase: string; registro: Record<string, unknown> } | undefined;
+}
+const APP_READER = '../../src/app/models/notificacion.ts';
+const appReader = async () => (await import(/* @vite-ignore */ APP_READER)) as AppReader;
+
+let bench: PushBench;
+beforeEach(async () => {
+  bench = await pushBench();
+});
+afterEach(async () => {
+  await bench.dispose();
+});
+
+let presses = 0;
+/** A new press of "notify residents": each has a key of its own. */
+const press = (kind: NotificationKind, itemId = ITEM_ID, by = 'rosa') =>
+  bench.service.announce(kind, itemId, by, `press-${++presses}`);
+
+const byToken = (messages: readonly ReceivedMessage[]) =>
+  Object.fromEntries(messages.map((m) => [m.token, m.notification]));
+
+const VALENCIAN = texts('Tall de <b>trànsit</b> &amp; obres', {
+  description_short: '<p>Carrer <i>Major</i></p><p>dilluns</p>',
+});
+const CASTILIAN = texts('Corte de <b>tráfico</b> &amp; obras', { description_short: '<p>Calle <i>Mayor</i></p>' });
+
+describe('who gets a message, and in which language', () => {
+  const devices: Device[] = [
+    { token: 'va-all', language: 2, on: ['bandos', 'news', 'events'] },
+    { token: 'es-all', language: 1, on: ['bandos', 'news', 'events'] },
+    { token: 'va-bans', language: 2, on: ['bandos'] },
+    { token: 'es-news', language: 1, on: ['news'] },
+    { token: 'va-events', language: 2, on: ['events'] },
+    { token: 'none', language: 2, on: [] },
+  ];
+  const va = { title: 'Tall de trànsit & obres', body: 'Carrer Major dilluns' };
+  const es = { title: 'Corte de tráfico & obras', body: 'Calle Mayor' };
+
+  it.each([
+    ['bandos', { 'va-all': va, 'es-all': es, 'va-bans': va }],
+    ['news', { 'va-all': va, 'es-all': es, 'es-news': es }],
+    ['events', { 'va-all': va, 'es-all': es, 'va-events': va }],
+  ] as const)('a %s item reaches the devices with that switch on, each in its language', async (kind, expected) => {
+    addDevices(bench.db, devices);
+    addItem(bench.db, kind, VALENCIAN, CASTILIAN);
+    const outcome = await press(kind);
+    expect(byToken(bench.fake.accepted())).toEqual(expected);
+    expect(outcome).toMatchObject({ outcome: 'sent', repeated: false, send: { devices: 3, delivered: 3, failed: 0 } });
+  });
+
+  it('an item without Castilian texts reaches the Valencian devices only, as the Castilian feed leaves it out', async () => {
+    addDevices(bench.db, devices);
+    addItem(bench.db, 'bandos', VALENCIAN, undefined);
+    const outcome = await press('bandos');
+    expect(byToken(bench.fake.accepted())).toEqual({ 'va-all': va, 'va-bans': va });
+    expect(outcome).toMatchObject({ send: { devices: 2 } });
+  });
+
+  it.each([
+    ['an unknown item', () => ITEM_ID + 50],
+    ['an item without Valencian texts', () => addItem(bench.db, 'bandos', undefined, CASTILIAN)],
+  ])('%s is not announced and not recorded', async (_case, item) => {
+    addDevices(bench.db, devices);
+    expect(await bench.service.announce('bandos', item(), 'rosa', 'k')).toEqual({ outcome: 'no-item' });
+    expect(bench.fake.deliveries).toEqual([]);
+    expect(bench.service.sends()).toEqual([]);
+  });
+});
+
+describe('the message a phone gets', () => {
+  const SERVER = 'https://contingut.example';
+
+  it.each([
+    [
+      'bandos',
+      {
+        type: 'bando',
+        bandosdescriptions: [
+          { id: 9000, ...VALENCIAN, created: '2026-03-26T09:30:00+01:00' },
+          { id: 9500, ...CASTILIAN, created: '2026-03-26T09:30:00+01:00' },
+        ],
+      },
+      { clase: 'BansPage', id: [9000, 9500], extra: { fecha: '2026-03-26T09:30:00+01:00' } },
+    ],
+    [
+      'news',
+      {
+        type: 'new',
+        created: '2026-03-25T18:45:00+01:00',
+        image_dir: '2026',
+        image: 'noticia-1.jpg',
+        newsdescriptions: [
+          { id: 9000, ...VALENCIAN, created: '2026-03-25T18:45:00+01:00' },
+          { id: 9500, ...CASTILIAN, created: '2026-03-25T18:45:00+01:00' },
+        ],
+      },
+      {
+        clase: 'NoticiasPage',
+        id: [9000, 9500],
+        extra: { fecha: '2026-03-25T18:45:00+01:00', img: `${SERVER}/img/subidas/news/image/2026/noticia-1.jpg` },
+      },
+    ],
+    [
+      'events',
+      {
+        type: 'event',
+        // Three days on, across the change to summer time.
+        date_from: '2026-03-30T17:00:00+02:00',
+        date_to: '2026-03-30T19:30:00+02:00',
+        image_dir: 'agenda',
+        image: 'evento-2.jpg',
+        allow_register: true,
+        status: true,
+        eventsdescriptions: [
+          { event_id: ITEM_ID, ...VALENCIAN },
+          { event_id: ITEM_ID, ...CASTILIAN },
+        ],
+      },
+      {
+        clase: 'AgendaPage',
+        // An event is known by its own id in both languages, as on the agenda.
+        id: [ITEM_ID, ITEM_ID],
+        extra: {
+          fechaDesde: '30/03/2026',
+          horaDesde: '17:00',
+          horaHasta: '19:30',
+          permiteRegistro: true,
+          imageUrl: `${SERVER}/img/subidas/events/image/agenda/evento-2.jpg`,
+        },
+      },
+    ],
+  ] as const)('a %s item: theNew holds both languages as the app reads them', async (kind, item, record) => {
+    addDevices(bench.db, [
+      { token: 'va', language: 2, on: [kind] },
+      { token: 'es', language: 1, on: [kind] },
+    ]);
+    addItem(bench.db, kind, VALENCIAN, CASTILIAN);
+    await press(kind);
+    const [first, second] = bench.fake.accepted();
+    expect(first?.data).toEqual({ theNew: JSON.stringify(item), type: item.type, id: expect.any(String) });
+    // The same item and id go to every device; only the shown texts follow its language.
+    expect(second?.data).toEqual(first?.data);
+    expect(first?.android).toEqual({ priority: 'high' });
+
+    const reader = await appReader();
+    const announced = reader.leerItemAviso(first?.data?.['theNew']);
+    for (const position of [0, 1] as const) {
+      expect(reader.motivoAvisoIgnorado(announced, position)).toBeUndefined();
+      const built = reader.crearRegistroAviso(announced as object, position, SERVER);
+      expect(built?.clase).toBe(record.clase);
+      expect(built?.registro).toMatchObject({
+        id: record.id[position],
+        titulo: [VALENCIAN, CASTILIAN][position]?.name,
+        descripcionCorta: [VALENCIAN, CASTILIAN][position]?.description_short,
+        descripcionLarga: [VALENCIAN, CASTILIAN][position]?.description_long,
+        ...record.extra,
+      });
+    }
+  });
+
+  it('each announcement has an id of its own, and a retry keeps it', async () => {
+    addDevices(bench.db, [{ token: 'a', language: 2, on: ['bandos'] }]);
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
+    bench.fake.failEverything('INTERNAL');
+    const first = await press('bandos');
+    bench.fake.failEverything(undefined);
+    if (first.outcome !== 'sent') throw new Error(first.outcome);
+    await bench.service.retry(first.send.id, 'rosa');
+    await press('bandos');
+    const ids = bench.fake.deliveries.map((d) => d.message.data?.['id']);
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+});
+
+describe('batches', () => {
+  it(`a send to more devices than ${MAX_BATCH} reaches each once`, async () => {
+    const tokens = Array.from({ length: 2 * MAX_BATCH + 3 }, (_, i) => `device-${String(i).padStart(4, '0')}`);
+    addDevices(
+      bench.db,
+      tokens.map((token, i) => ({ token, language: i % 3 === 0 ? 1 : 2, on: ['news'] })),
+    );
+    addItem(bench.db, 'news', VALENCIAN, CASTILIAN);
+    const outcome = await press('news');
+    expect(
+      bench.fake
+        .accepted()
+        .map((m) => m.token)
+        .sort(),
+    ).toEqual(tokens);
+    expect(outcome).toMatchObject({ send: { devices: tokens.length, delivered: tokens.length, status: 'sent' } });
+  });
+});
+
+describe('tokens FCM no longer knows', () => {
+  const devices: Device[] = [
+    { token: 'alive-va', language: 2, on: ['bandos'] },
+    { token: 'alive-es', language: 1, on: ['bandos'] },
+    { token: 'odd-one', language: 2, on: ['bandos'] },
+  ];
+
+  it.each([
+    ['UNREGISTERED', 'removed', ['alive-es', 'alive-va']],
+    ['INVALID_ARGUMENT while its language reached others', 'removed', ['alive-es', 'alive-va']],
+    ['INTERNAL', 'kept', ['alive-es', 'alive-va', 'odd-one']],
+    ['QUOTA_EXCEEDED', 'kept', ['alive-es', 'alive-va', 'odd-one']],
+  ] as const)('a token answered %s is %s', async (answer, fate, left) => {
+    addDevices(bench.db, devices);
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
+    bench.fake.answerFor('odd-one', answer.startsWith('INVALID') ? 'INVALID_ARGUMENT' : (answer as 'INTERNAL'));
+    const outcome = await press('bandos');
+    expect(storedTokens(bench.db)).toEqual(left);
+    expect(outcome).toMatchObject({
+      send:
+        fate === 'removed' ? { removed: 1, failed: 0, status: 'sent' } : { removed: 0, failed: 1, status: 'failed' },
+    });
+  });
+
+  it('INVALID_ARGUMENT for every device of a language is the message refused, and keeps them', async () => {
+    addDevices(bench.db, devices);
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
+    bench.fake.answerFor('alive-es', 'INVALID_ARGUMENT');
+    const outcome = await press('bandos');
+    expect(storedTokens(bench.db)).toEqual(['alive-es', 'alive-va', 'odd-one']);
+    expect(outcome).toMatchObject({ send: { removed: 0, failed: 1, delivered: 2 } });
+  });
+});
+
+describe('the send record', () => {
+  it('says when, what, for how many devices, how many failed, and who asked', async () => {
+    addDevices(bench.db, [
+      { token: 'a', language: 2, on: ['events'] },
+      { token: 'b', language: 1, on: ['events'] },
+      { token: 'c', language: 2, on: ['events'] },
+      { token: 'gone', language: 2, on: ['events'] },
+    ]);
+    addItem(bench.db, 'events', VALENCIAN, CASTILIAN);
+    bench.fake.answerFor('c', 'INTERNAL');
+    bench.fake.answerFor('gone', 'UNREGISTERED');
+    await press('events', ITEM_ID, 'rosa.ferrer');
+    const expected = {
+      kind: 'events',
+      itemId: ITEM_ID,
+      title: 'Tall de trànsit & obres',
+      requestedBy: 'rosa.ferrer',
+      createdAt: FIXED_NOW.toISOString(),
+      finishedAt: FIXED_NOW.toISOString(),
+      status: 'failed',
+      attempts: 1,
+      lastRetryBy: null,
+      devices: 4,
+      delivered: 2,
+      failed: 1,
+      removed: 1,
+      skipped: 0,
+      shortened: false,
+    };
+    expect(bench.service.sends()).toEqual([{ id: expect.any(Number), ...expected }]);
+    expect(bench.service.sendsOf('events', ITEM_ID)).toEqual([{ id: expect.any(Number), ...expected }]);
+    expect(bench.service.sendsOf('bandos', ITEM_ID)).toEqual([]);
+  });
+
+  it('the log tells a failed send by its numbers, never by a token or a text', async () => {
+    addDevices(bench.db, [
+      { token: 'secret-token-1', language: 2, on: ['bandos'] },
+      { token: 'secret-token-2', language: 2, on: ['bandos'] },
+    ]);
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
+    bench.fake.answerFor('secret-token-2', 'INTERNAL');
+    await press('bandos');
+    expect(bench.logged).toEqual([
+      {
+        level: 'warn',
+        details: { sendId: expect.any(Number), devices: 2, failed: 1, removed: 0 },
+        message: 'push send finished with failed messages',
+      },
+    ]);
+  });
+});
+
+describe('retrying a failed send', () => {
+  const devices: Device[] = [
+    { token: 'a', language: 2, on: ['bandos'] },
+    { token: 'b', language: 1, on: ['bandos'] },
+    { token: 'c', language: 2, on: ['bandos'] },
+  ];
+
+  it.each([
+    ['FCM failed for every message', () => bench.fake.failEverything('INTERNAL'), ['a', 'b', 'c']],
+    ['the access token was refused', () => bench.fake.refuseCredentials(true), ['a', 'b', 'c']],
+    ['one message failed', () => bench.fake.answerFor('b', 'INTERNAL'), ['b']],
+  ])('when %s, a retry sends the failed messages only, once FCM takes them', async (_case, fail, again) => {
+    addDevices(bench.db, devices);
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
+    fail();
+    const first = await press('bandos');
+    if (first.outcome !== 'sent') throw new Error(first.outcome);
+    expect(first.send).toMatchObject({ status: 'failed', failed: again.length });
+    const acceptedBefore = bench.fake.accepted().length;
+    bench.fake.reset();
+
+    const retried = await bench.service.retry(first.send.id, 'pep');
+    expect(
+      bench.fake
+        .accepted()
+        .map((m) => m.token)
+        .sort(),
+    ).toEqual(again);
+    expect(acceptedBefore + again.length).toBe(devices.length);
+    expect(retried).toMatchObject({
+      outcome: 'retried',
+      send: { status: 'sent', attempts: 2, lastRetryBy: 'pep', requestedBy: 'rosa', delivered: 3, failed: 0 },
+    });
+  });
+
+  it('a device that turned the kind off, or left, before the retry is not sent to', async () => {
+    addDevices(bench.db, devices);
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
+    bench.fake.failEverything('INTERNAL');
+    const first = await press('bandos');
+    if (first.outcome !== 'sent') throw new Error(first.outcome);
+    bench.fake.reset();
+    bench.db.prepare("UPDATE device_tokens SET enable_notifications_bandos = 0 WHERE token = 'a'").run();
+    bench.db.prepare("DELETE FROM device_tokens WHERE token = 'b'").run();
+    const retried = await bench.service.retry(first.send.id, 'pep');
+    expect(bench.fake.accepted().map((m) => m.token)).toEqual(['c']);
+    expect(retried).toMatchObject({ send: { status: 'sent', delivered: 1, skipped: 2, failed: 0 } });
+  });
+
+  it('a send that did not fail is not sent again', async () => {
+    addDevices(bench.db, devices);
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
+    const first = await press('bandos');
+    if (first.outcome !== 'sent') throw new Error(first.outcome);
+    bench.fake.reset();
+    expect(await bench.service.retry(first.send.id, 'pep')).toMatchObject({
+      outcome: 'not-retryable',
+      send: { status: 'sent' },
+    });
+    expect(await bench.service.retry(first.send.id + 1, 'pep')).toEqual({ outcome: 'no-send' });
+    expect(bench.fake.deliveries).toEqual([]);
+  });
+
+  it('two presses of retry at once send once', async () => {
+    addDevices(bench.db, devices);
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
+    bench.fake.failEverything('INTERNAL');
+    const first = await press('bandos');
+    if (first.outcome !== 'sent') throw new Error(first.outcome);
+    bench.fake.reset();
+    const outcomes = await Promise.all([
+      bench.service.retry(first.send.id, 'pep'),
+      bench.service.retry(first.send.id, 'pep'),
+    ]);
+    expect(outcomes.map((o) => o.outcome).sort()).toEqual(['not-retryable', 'retried']);
+    expect(bench.fake.accepted()).toHaveLength(devices.length);
+  });
+
+  it('a send the server stopped in the middle of is failed at the next start, and its retry finishes it', async () => {
+    addDevices(bench.db, devices);
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
+    // A sender that never hears back, as when the process stops while FCM is answering.
+    const stuck: PushSender = { sendBatch: () => new Promise(() => undefined), close: async () => undefined };
+    const before = new PushService({ db: bench.db, sender: stuck, clock: () => FIXED_NOW });
+    void before.announce('bandos', ITEM_ID, 'rosa', 'stopped');
+    expect(bench.service.sends()).toMatchObject([{ status: 'sending', failed: 3 }]);
+
+    expect(bench.service.recoverInterrupted()).toBe(1);
+    const [interrupted] = bench.service.sends();
+    expect(interrupted).toMatchObject({ status: 'failed', failed: 3 });
+    const retried = await bench.service.retry(interrupted?.id ?? -1, 'pep');
+    expect(retried).toMatchObject({ send: { status: 'sent', delivered: 3 } });
+    expect(bench.fake.accepted()).toHaveLength(3);
+  });
+});
+
+describe('one press, one announcement', () => {
+  beforeEach(() => {
+    addDevices(bench.db, [
+      { token: 'a', language: 2, on: ['news'] },
+      { token: 'b', language: 1, on: ['news'] },
+    ]);
+    addItem(bench.db, 'news', VALENCIAN, CASTILIAN);
+  });
+
+  it('the same press sent again answers the first send and sends nothing', async () => {
+    const first = await bench.service.announce('news', ITEM_ID, 'rosa', 'form-1');
+    const again = await bench.service.announce('news', ITEM_ID, 'rosa', 'form-1');
+    expect(bench.fake.accepted()).toHaveLength(2);
+    expect(again).toEqual({ ...first, repeated: true });
+    expect(bench.service.sends()).toHaveLength(1);
+  });
+
+  it('the same press twice at once sends once', async () => {
+    const outcomes = await Promise.all([
+      bench.service.announce('news', ITEM_ID, 'rosa', 'form-1'),
+      bench.service.announce('news', ITEM_ID, 'rosa', 'form-1'),
+    ]);
+    expect(outcomes.map((o) => o.outcome === 'sent' && o.repeated).sort()).toEqual([false, true]);
+    expect(bench.fake.accepted().map((m) => m.token)).toEqual(['a', 'b']);
+  });
+
+  it('a new press announces again', async () => {
+    await bench.service.announce('news', ITEM_ID, 'rosa', 'form-1');
+    await bench.service.announce('news', ITEM_ID, 'rosa', 'form-2');
+    expect(bench.fake.accepted().map((m) => m.token)).toEqual(['a', 'b', 'a', 'b']);
+    expect(bench.service.sends()).toHaveLength(2);
+  });
+});
+
+describe("FCM's size limit", () => {
+  const paragraphs = (word: string, count: number) =>
+    Array.from({ length: count }, (_, i) => `<p>${word} ${i}: ${'lorem ipsum dolor sit amet '.repeat(6)}</p>`).join(
+      '\n',
+    );
+
+  it('a long item is sent with its long descriptions cut between elements, and the record says so', async () => {
+    addDevices(bench.db, [
+      { token: 'va', language: 2, on: ['bandos'] },
+      { token: 'es', language: 1, on: ['bandos'] },
+    ]);
+    const longVa = paragraphs('Paràgraf', 40);
+    const longEs = `<ul><li>Uno</li><li>Dos</li></ul>\n${paragraphs('Párrafo', 30)}`;
+    addItem(
+      bench.db,
+      'bandos',
+      texts('Llarg', { description_long: longVa }),
+      texts('Largo', { description_long: longEs }),
+    );
+    const outcome = await press('bandos');
+    const accepted = bench.fake.accepted();
+    expect(accepted.map((m) => m.token).sort()).toEqual(['es', 'va']);
+    expect(outcome).toMatchObject({ send: { shortened: true, delivered: 2 } });
+
+    for (const message of accepted) {
+      expect(
+        Buffer.byteLength(JSON.stringify({ notification: message.notification, data: message.data })),
+      ).toBeLessThan(FCM_PAYLOAD_LIMIT);
+      const item = JSON.parse(String(message.data?.['theNew'])) as {
+        bandosdescriptions: { description_long: string }[];
+      };
+      const [va, es] = item.bandosdescriptions.map((d) => d.description_long);
+      for (const [cut, original] of [
+        [va, longVa],
+        [es, longEs],
+      ] as const) {
+        expect(cut?.endsWith(CUT_MARK)).toBe(true);
+        const kept = cut?.slice(0, -CUT_MARK.length) ?? '';
+        // Whole elements only: what is kept is the start of the original, ending where an element ends.
+        expect(original.startsWith(kept)).toBe(true);
+        expect(kept === '' || kept.endsWith('</p>') || kept.endsWith('</ul>')).toBe(true);
+        expect(kept.length).toBeGreaterThan(0);
+      }
+    }
+  });
+
+  it('an item that fits is sent whole', async () => {
+    addDevices(bench.db, [{ token: 'va', language: 2, on: ['bandos'] }]);
+    const long = paragraphs('Paràgraf', 8);
+    addItem(bench.db, 'bandos', texts('Curt', { description_long: long }), undefined);
+    const outcome = await press('bandos');
+    const item = JSON.parse(String(bench.fake.accepted()[0]?.data?.['theNew'])) as {
+      bandosdescriptions: { description_long: string }[];
+    };
+    expect(item.bandosdescriptions[0]?.description_long).toBe(long);
+    expect(outcome).toMatchObject({ send: { shortened: false } });
+  });
+
+  it('an item too large even without its long descriptions is refused before anything is sent', async () => {
+    addDevices(bench.db, [{ token: 'va', language: 2, on: ['bandos'] }]);
+    addItem(bench.db, 'bandos', texts('Títol', { description_short: 'molt '.repeat(1000) }), undefined);
+    expect(await press('bandos')).toEqual({ outcome: 'too-large' });
+    expect(bench.fake.deliveries).toEqual([]);
+    expect(bench.service.sends()).toEqual([]);
+  });
+});
+
+describe('without a service account', () => {
+  it('says it is not set up, sends nothing and records nothing', async () => {
+    const service = new PushService({ db: bench.db, sender: undefined, clock: () => FIXED_NOW });
+    addDevices(bench.db, [{ token: 'va', language: 2, on: ['bandos'] }]);
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
+    expect(service.isSetUp()).toBe(false);
+    expect(bench.service.isSetUp()).toBe(true);
+    expect(await service.announce('bandos', ITEM_ID, 'rosa', 'k')).toEqual({ outcome: 'not-set-up' });
+    expect(await service.retry(1, 'rosa')).toEqual({ outcome: 'not-set-up' });
+    expect(service.sends()).toEqual([]);
+    expect(bench.fake.deliveries).toEqual([]);
+  });
+});
