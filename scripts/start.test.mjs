@@ -135,6 +135,38 @@ describe('npm start with PORT and APP_PORT set', { timeout: BUILD_TIMEOUT_MS + 2
     );
   });
 
+  test('keeps the source maps out of the served folder, unreferenced, one per script', async () => {
+    const served = join(work, 'app', 'browser');
+    const kept = join(work, 'app', 'sourcemaps');
+    const files = readdirSync(served, { recursive: true }).map(String);
+    assert.deepEqual(
+      files.filter((file) => file.endsWith('.map')),
+      [],
+      'the served folder (and so the phone apps, which copy it) holds source maps',
+    );
+    const scripts = files.filter((file) => file.endsWith('.js'));
+    for (const file of scripts) {
+      assert.doesNotMatch(readFileSync(join(served, file), 'utf8'), /sourceMappingURL/, `${file} names its map`);
+    }
+    const main = scripts.find((file) => /^main-.*\.js$/.test(file));
+    assert.ok(main, 'the build has no main script');
+    const map = JSON.parse(readFileSync(join(kept, `${main}.map`), 'utf8'));
+    assert.equal(map.file, main);
+    assert.ok(
+      map.sources.some((source) => source.includes('app.component.ts')),
+      'the main map does not lead back to the source',
+    );
+    const answer = await fetch(`${started.appUrl}/${main}.map`);
+    assert.equal(answer.status, 404);
+    const worker = JSON.parse(readFileSync(join(served, 'ngsw.json'), 'utf8'));
+    const precached = [...worker.assetGroups.flatMap((group) => group.urls), ...Object.keys(worker.hashTable)];
+    assert.deepEqual(
+      precached.filter((url) => url.endsWith('.map')),
+      [],
+      'the service worker fetches source maps',
+    );
+  });
+
   test("the server lets the app's origins read its feeds, and no other", async () => {
     const cases = [
       ...appOrigins(ports.app).map((origin) => [origin, origin]),
