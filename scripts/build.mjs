@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { ensureInstalled, isMain, root } from './lib.mjs';
+import { ngCommand } from './ng.mjs';
 import { SettingsError, defineArgs, describeSettings, readSettings } from './settings.mjs';
 
 /**
@@ -57,16 +58,16 @@ export function build(env = process.env, ngArgs = []) {
   console.log(describeSettings(settings));
 
   // Node runs the CLI itself, without a shell, so the quoted values reach it intact on every
-  // platform; and nothing here echoes the command line, which holds the token.
-  const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
-  const result = spawnSync(process.execPath, [ng, 'build', ...defineArgs(settings.values), ...ngArgs], {
-    cwd: root,
-    stdio: 'inherit',
+  // platform; and neither a log nor the process list shows its arguments, which hold the token.
+  const ng = ngCommand(['build', ...defineArgs(settings.values), ...ngArgs], {
     // One initial file rather than some thirty: esbuild splits the code shared with the lazy
     // screens into many small chunks, and only ten of them get a preload hint, so the first
     // screen waited for a chain of requests. Angular's own chunk optimiser merges them.
-    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, ...env },
+    NG_BUILD_OPTIMIZE_CHUNKS: '1',
+    ...process.env,
+    ...env,
   });
+  const result = spawnSync(ng.command, ng.args, { cwd: root, stdio: 'inherit', env: ng.env });
   if (result.status !== 0) {
     console.error('\nThe app build failed.');
     process.exit(result.status ?? 1);

@@ -3,53 +3,14 @@
 // reference server with a scratch data folder.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEFAULTS } from './settings.mjs';
 import { DEFAULT_PORTS, appOrigins, startAll, startPorts } from './start.mjs';
+import { otherPorts, plainEnv, quoted } from './test-support.mjs';
 
 const BUILD_TIMEOUT_MS = 10 * 60_000;
-
-/** A text constant as the minifier may write it. */
-const quoted = (text) => ['"', "'", '`'].map((quote) => `${quote}${text}${quote}`);
-
-/** A port nothing listens on now, found by letting the system pick one. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Two distinct free ports, neither of them a default one (which could hide the fault). */
-async function otherPorts() {
-  const taken = new Set(Object.values(DEFAULT_PORTS));
-  const ports = [];
-  for (let tries = 0; ports.length < 2 && tries < 20; tries++) {
-    const port = await freePort();
-    if (!taken.has(port)) {
-      taken.add(port);
-      ports.push(port);
-    }
-  }
-  assert.equal(ports.length, 2, 'no two free ports could be found');
-  return { server: ports[0], app: ports[1] };
-}
-
-/** The environment of a developer who set nothing, so that the machine's own settings do not leak in. */
-function plainEnv() {
-  const env = { ...process.env };
-  for (const name of ['PORT', 'APP_PORT', 'HOST', 'DATA_DIR', 'ALLOWED_ORIGINS', ...Object.keys(DEFAULTS)]) {
-    delete env[name];
-  }
-  return env;
-}
 
 describe('the ports npm start takes from PORT and APP_PORT', () => {
   for (const [settings, ports] of [

@@ -10,7 +10,7 @@
 // release; the machine's node stays the one for everything else. Only Node's own modules may be
 // imported here: this runs before `npm ci`.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { isMain } from './lib.mjs';
@@ -24,6 +24,18 @@ export function nodeCacheDir(env = process.env) {
 }
 
 const binDirIn = (prefix) => join(prefix, 'node_modules', 'node', 'bin');
+
+/**
+ * The release's own install folder (the platform package the binary came from, which also holds
+ * its C++ headers), or undefined if it has none.
+ */
+function installDirIn(prefix) {
+  const packages = join(prefix, 'node_modules', 'node', 'node_modules');
+  if (!existsSync(packages)) return undefined;
+  return readdirSync(packages)
+    .map((name) => join(packages, name))
+    .find((dir) => existsSync(join(dir, 'include', 'node', 'node.h')));
+}
 const executableIn = (prefix) => join(binDirIn(prefix), process.platform === 'win32' ? 'node.exe' : 'node');
 
 /** The release a binary reports ("22.23.3"), or undefined when it does not run. */
@@ -36,10 +48,11 @@ function releaseOf(executable) {
 const matches = (release, version) => release === version || release?.startsWith(`${version}.`);
 
 /**
- * The folder holding the `node` binary of the asked release, fetched into the cache first when it
- * is not there. A major or minor is resolved by the registry at the first fetch and then kept.
+ * The asked release, fetched into the cache first when it is not there: `binDir` holds its `node`
+ * binary, `installDir` its headers. A major or minor is resolved by the registry at the first
+ * fetch and then kept.
  */
-export function nodeBinDir(version, { env = process.env, log = console.log } = {}) {
+export function nodeRelease(version, { env = process.env, log = console.log } = {}) {
   if (!VERSION.test(version)) {
     throw new Error(
       `The Node.js release must be a version number such as 22 or 22.12.0; it is ${JSON.stringify(version)}.`,
@@ -47,7 +60,8 @@ export function nodeBinDir(version, { env = process.env, log = console.log } = {
   }
   const cache = nodeCacheDir(env);
   const prefix = join(cache, version);
-  if (matches(releaseOf(executableIn(prefix)), version)) return binDirIn(prefix);
+  const found = () => ({ binDir: binDirIn(prefix), installDir: installDirIn(prefix) });
+  if (matches(releaseOf(executableIn(prefix)), version)) return found();
 
   log(`Fetching Node.js ${version} from the npm registry into ${cache}...`);
   mkdirSync(cache, { recursive: true });
@@ -77,26 +91,46 @@ export function nodeBinDir(version, { env = process.env, log = console.log } = {
   } finally {
     rmSync(staging, { recursive: true, force: true });
   }
-  return binDirIn(prefix);
+  return found();
 }
 
-/** The environment of a command run under that release: its folder first on PATH. */
-export function envWithNode(binDir, env = process.env) {
+/** The npm settings file the machine's own npm reads, which npm under another release would not. */
+function machineGlobalConfig(env) {
+  const result = spawnSync('npm', ['config', 'get', 'globalconfig'], {
+    encoding: 'utf8',
+    shell: process.platform === 'win32',
+    env,
+    timeout: 60_000,
+  });
+  return result.status === 0 ? result.stdout.trim() : undefined;
+}
+
+/** The environment of a command run under that release. */
+export function envWithNode({ binDir, installDir }, env = process.env) {
   const pathKey = Object.keys(env).find((key) => key.toUpperCase() === 'PATH') ?? 'PATH';
   const rest = { ...env };
   // npm hands a script the node that runs npm; a command under another release must not get it.
   delete rest.npm_node_execpath;
   delete rest.NODE;
-  return { ...rest, [pathKey]: [binDir, env[pathKey]].filter(Boolean).join(delimiter) };
+  const globalconfig = env.npm_config_globalconfig ?? machineGlobalConfig(env);
+  return {
+    ...rest,
+    [pathKey]: [binDir, env[pathKey]].filter(Boolean).join(delimiter),
+    // npm looks for its global settings beside the node that runs it: keep the machine's.
+    ...(globalconfig ? { npm_config_globalconfig: globalconfig } : {}),
+    // Native modules (better-sqlite3) are compiled against the headers of the release that will
+    // load them; a `nodedir` in the user's npm settings names the machine's own.
+    ...(installDir ? { npm_config_nodedir: installDir } : {}),
+  };
 }
 
 /** Runs `command args` under the release; resolves with its exit code. */
 export function runWithNode(version, command, args = [], { env = process.env, cwd, stdio = 'inherit' } = {}) {
-  const binDir = nodeBinDir(version, { env });
+  const release = nodeRelease(version, { env });
   const result = spawnSync(command, args, {
     cwd,
     stdio,
-    env: envWithNode(binDir, env),
+    env: envWithNode(release, env),
     shell: process.platform === 'win32',
   });
   if (result.error) throw result.error;
