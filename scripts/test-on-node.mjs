@@ -31,6 +31,10 @@ function copyProject() {
     mkdirSync(dirname(join(copy, file)), { recursive: true });
     copyFileSync(join(root, file), join(copy, file));
   }
+  // A repository of its own, with nothing committed: the native projects' test asks git for the
+  // project's files, and new files are listed as a clean clone would have them.
+  const init = spawnSync('git', ['init', '--quiet'], { cwd: copy, encoding: 'utf8' });
+  if (init.status !== 0) throw new Error(`git could not make a repository of the copy: ${init.stderr ?? init.error}`);
   return { work, copy };
 }
 

@@ -15,6 +15,7 @@ run('node', [
   'scripts/serve-www.test.mjs',
   'scripts/start.test.mjs',
   'scripts/dev.test.mjs',
+  'scripts/with-node.test.mjs',
 ]);
 // Builds www/ first when a fresh clone has none; the browser tests build on their own.
 run('node', ['--test', 'scripts/cap-sync.test.mjs']);

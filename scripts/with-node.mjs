@@ -45,7 +45,9 @@ function releaseOf(executable) {
   return result.status === 0 ? result.stdout.trim().replace(/^v/, '') : undefined;
 }
 
-const matches = (release, version) => release === version || release?.startsWith(`${version}.`);
+/** Whether a release ("22.23.3") is the one asked for (22, 22.23 or 22.23.3). */
+export const matches = (release, version) =>
+  typeof release === 'string' && (release === version || release.startsWith(`${version}.`));
 
 /**
  * The asked release, fetched into the cache first when it is not there: `binDir` holds its `node`
