@@ -1,7 +1,7 @@
-// The unit tests and the production build under another Node.js release (scripts/with-node.mjs),
-// in a scratch copy of the project:
+// The unit tests, the server's tests and the production build under another Node.js release
+// (scripts/with-node.mjs), in a scratch copy of the project:
 //
-//   node scripts/test-on-node.mjs 22          # npm ci, unit tests, production build
+//   node scripts/test-on-node.mjs 22          # npm ci, unit tests, server tests, production build
 //   node scripts/test-on-node.mjs 24 --all    # npm ci, then the whole of `npm test`
 //
 // A copy, because `npm ci` under another release rebuilds the native modules (better-sqlite3)
@@ -45,6 +45,8 @@ export function testOnNode(version, { all = false } = {}) {
         ['npm', ['ci', '--no-audit', '--no-fund']],
         ['node', ['--version']],
         ['npx', ['ng', 'test']],
+        // A few seconds, and the one place the release meets the native module it compiled.
+        ['npm', ['run', 'test:server']],
         ['npm', ['run', 'build']],
       ];
   const { work, copy } = copyProject();

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { seedContent } from './seed.js';
+import { openSqlite } from './sqlite.js';
 
 export type SqliteDatabase = Database.Database;
 
@@ -133,7 +134,7 @@ CREATE TABLE registrations (
  */
 export function openDatabase(dataDir: string): SqliteDatabase {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
+  const db = openSqlite(join(dataDir, DATABASE_FILE));
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
