@@ -16,6 +16,7 @@ run('node', [
   'scripts/start.test.mjs',
   'scripts/dev.test.mjs',
   'scripts/with-node.test.mjs',
+  'scripts/generate.test.mjs',
 ]);
 // Builds www/ first when a fresh clone has none; the browser tests build on their own.
 run('node', ['--test', 'scripts/cap-sync.test.mjs']);
