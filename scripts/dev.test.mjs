@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -126,5 +127,23 @@ describe('npm run dev', { timeout: SERVE_TIMEOUT_MS + 2 * 60_000 }, () => {
       await assert.rejects(fetch(url, { signal: AbortSignal.timeout(5_000) }), `${url} still answers`);
     }
     started = undefined;
+  });
+});
+
+describe('npm run dev with its app port taken', () => {
+  test('stops before starting anything, naming APP_PORT', async () => {
+    const taken = createServer();
+    await new Promise((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address();
+    const printed = [];
+    try {
+      await assert.rejects(
+        startDev({ env: { ...plainEnv(), APP_PORT: String(port), PORT: '0' }, log: (line) => printed.push(line) }),
+        new RegExp(`^Error: APP_PORT ${port} is in use`),
+      );
+      assert.deepEqual(printed, [], 'it went on after finding the port taken');
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
   });
 });
