@@ -11,9 +11,7 @@ import { IdiomaService } from '../services/idioma.service';
 import { ListasEnPantallaService } from '../services/listas-en-pantalla.service';
 import { prepararBusqueda } from '../pipes/search.pipe';
 import { cuandoLibre, trasPintar } from './cuando-libre';
-
-/** How long a pull-to-refresh waits before it fetches again. */
-export const ESPERA_REFRESCO_MS = 1000;
+import { Refresco } from './refresco';
 
 /**
  * What the bans, news and agenda screens share: fetch when shown with an empty list, each answer
@@ -27,6 +25,7 @@ export abstract class ListaContenido<T extends Contenido> {
   private readonly detallesService = inject(DetallesService);
   private readonly listasEnPantalla = inject(ListasEnPantallaService);
   protected readonly zona = inject(NgZone);
+  private readonly refresco = new Refresco(() => this.recoger());
 
   lista: T[] = [];
   buscar = '';
@@ -49,6 +48,7 @@ export abstract class ListaContenido<T extends Contenido> {
 
   ionViewDidLeave(): void {
     this.listasEnPantalla.ocultar(this.clase, this);
+    this.refresco.cancelar();
   }
 
   recogerDatos(respuesta: unknown[]): void {
@@ -87,10 +87,7 @@ export abstract class ListaContenido<T extends Contenido> {
   }
 
   refreshScroll(event: RefresherCustomEvent): void {
-    setTimeout(() => {
-      this.recoger();
-      void event.target.complete();
-    }, ESPERA_REFRESCO_MS);
+    this.refresco.refrescar(event);
   }
 
   // The store answers after the rows are drawn, so a star may light up a moment later.
