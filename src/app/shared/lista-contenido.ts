@@ -1,6 +1,5 @@
 import { Directive, NgZone, inject } from '@angular/core';
 import { Observable, finalize } from 'rxjs';
-import { fechaServidor } from '../models/fechas';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Bans } from '../models/bans';
 import { ClaseContenido, Contenido } from '../models/contenido';
@@ -11,6 +10,7 @@ import { IdiomaService } from '../services/idioma.service';
 import { ListasEnPantallaService } from '../services/listas-en-pantalla.service';
 import { prepararBusqueda } from '../pipes/search.pipe';
 import { cuandoLibre, trasPintar } from './cuando-libre';
+import { FILAS_POR_PAGINA } from './lista-paginada.component';
 import { Refresco } from './refresco';
 
 /**
@@ -98,12 +98,12 @@ export abstract class ListaContenido<T extends Contenido> {
 }
 
 /**
- * The bans and news screens (one template, shared/lista-paginada.html): five rows, and five more
- * at each press of the show-more button, each under its date.
+ * The logic of the bans and news screens, whose templates draw their rows with
+ * `ListaPaginadaComponent`: five rows, and five more at each press of the show-more button.
  */
 @Directive()
 export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaContenido<T> {
-  show = 5;
+  show = FILAS_POR_PAGINA;
   tituloHeader = '';
   mostrarMas = '';
   refresh = '';
@@ -115,19 +115,6 @@ export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaCont
    * on. Drawn with the screen, they would hold back its entry by as long as they take to build.
    */
   private esperaVisible = false;
-  /** What the placeholder rows are drawn from: as many as the first rows shown. */
-  protected readonly filasEnEspera = Array.from(
-    { length: this.show },
-    (_, i) => ({ id: -1 - i, titulo: '', descripcionCorta: '' }) as T,
-  );
-
-  /** The search box's placeholder. */
-  protected abstract get textoBuscar(): string;
-  /** The row's picture, or undefined for the icon. */
-  protected abstract imagenDe(registro: T): string | undefined;
-  /** Whether the rows show pictures: the placeholder rows then show a square in their place. */
-  protected abstract readonly conMiniaturas: boolean;
-  protected readonly fechaServidor = fechaServidor;
 
   /**
    * While the list is empty and a feed request is out, placeholder rows stand in for the first
@@ -146,7 +133,8 @@ export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaCont
   }
 
   showMore(): void {
-    this.show = this.show + 5 < this.lista.length ? this.show + 5 : this.lista.length;
+    const siguiente = this.show + FILAS_POR_PAGINA;
+    this.show = siguiente < this.lista.length ? siguiente : this.lista.length;
   }
 
   /** The show-more button counts the whole list, whatever the search text. */
