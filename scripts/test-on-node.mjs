@@ -9,7 +9,7 @@
 // would then fail to load them. The copy holds the working tree's files as a clean clone has
 // them (tracked or new, never ignored) and is removed afterwards.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { isMain, root } from './lib.mjs';
@@ -24,6 +24,8 @@ function copyProject() {
   });
   if (listed.status !== 0) throw new Error(`git could not list the project's files: ${listed.stderr ?? listed.error}`);
   const work = mkdtempSync(join(tmpdir(), 'sorvella-node-'));
+  // Run as root, a server test runs the server as an ordinary user, who must reach the copy.
+  chmodSync(work, 0o755);
   const copy = join(work, 'project');
   for (const file of listed.stdout.split('\0')) {
     // A file deleted in the working tree but still in the index is not part of the project.

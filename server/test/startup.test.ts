@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, chownSync, closeSync, openSync, rmSync, writeSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, chownSync, closeSync, copyFileSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/database.js';
 import { HEADERS, pictureFolder, query, startServer, tempDir } from './helpers.js';
 
@@ -23,11 +23,41 @@ interface Outcome {
   readonly stderr: string;
 }
 
+/** Whether users other than the owner may reach and run the file: every folder above it must let them through. */
+function runnableByOthers(file: string): boolean {
+  if ((statSync(file).mode & 0o001) === 0) return false;
+  for (let folder = dirname(file); ; folder = dirname(folder)) {
+    if ((statSync(folder).mode & 0o001) === 0) return false;
+    if (dirname(folder) === folder) return true;
+  }
+}
+
+let nodeCopy: string | undefined;
+afterAll(() => {
+  if (nodeCopy) rmSync(dirname(nodeCopy), { recursive: true, force: true });
+});
+
+/**
+ * The Node.js binary the ordinary user runs the server with: this one, or a copy of it when it
+ * lies where only root may enter (a release fetched into root's own cache folder).
+ */
+function nodeForNobody(): string {
+  if (!asRoot || runnableByOthers(process.execPath)) return process.execPath;
+  if (!nodeCopy) {
+    const folder = tempDir('node');
+    chmodSync(folder, 0o755);
+    nodeCopy = join(folder, 'node');
+    copyFileSync(process.execPath, nodeCopy);
+    chmodSync(nodeCopy, 0o755);
+  }
+  return nodeCopy;
+}
+
 /** Runs the entry point on `dataDir` until it listens (then stops it) or ends by itself. */
 function runServer(dataDir: string, imagesDir: string): Promise<Outcome> {
   const entry = fileURLToPath(new URL('../src/main.ts', import.meta.url));
   const tsx = fileURLToPath(new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url));
-  const child = spawn(process.execPath, [tsx, entry], {
+  const child = spawn(nodeForNobody(), [tsx, entry], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, IMAGES_DIR: imagesDir, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'pipe'],
     ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
@@ -48,6 +78,11 @@ function runServer(dataDir: string, imagesDir: string): Promise<Outcome> {
     child.once('exit', (code) => {
       clearTimeout(timer);
       resolve({ listening, code, stdout, stderr });
+    });
+    // A binary that cannot be started at all ends the run at once, saying why.
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      resolve({ listening, code: null, stdout, stderr: `${stderr}${String(error)}` });
     });
   });
 }
