@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/sqlite.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/database.js';
 import { FIXED_NOW, HEADERS, ORIGIN, startServer, type TestServer } from './helpers.js';
@@ -66,7 +66,7 @@ describe('feeds a cache can carry', () => {
   it('a change made by another connection is served at the next check, with a new ETag', async () => {
     server = await startServer({}, { contentRecheckMs: 0 });
     const before = await get('/bandos/selectBandos/15/2/0');
-    const db = new Database(join(server.config.dataDir, DATABASE_FILE));
+    const db = openSqlite(join(server.config.dataDir, DATABASE_FILE));
     db.prepare("UPDATE ban_descriptions SET name = 'Ban corregit' WHERE id = 101").run();
     db.close();
     const after = await get('/bandos/selectBandos/15/2/0', { 'If-None-Match': String(before.headers['etag']) });

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/sqlite.js';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEVELOPMENT_TOKEN, DEVELOPMENT_USER } from '../src/config.js';
@@ -104,7 +104,7 @@ describe('stored data', () => {
     });
     expect((await first.app.inject({ method: 'GET', headers: HEADERS, url })).body).toBe('"ok"');
     await first.app.close();
-    const old = new Database(join(dirs.dataDir, DATABASE_FILE));
+    const old = openSqlite(join(dirs.dataDir, DATABASE_FILE));
     old.exec('DROP INDEX registrations_by_person');
     old.pragma('user_version = 1');
     old.close();

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { rmSync } from 'node:fs';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/sqlite.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../src/database.js';
 import { HEADERS, query, startServer, storedRows, tempDir, type TestServer } from './helpers.js';
@@ -38,7 +38,7 @@ const QUICK_MS = 1000;
 
 /** A second connection holding the write lock, as an operator's sqlite3 left in a transaction. */
 function holdWriteLock(dataDir: string): () => void {
-  const other = new Database(join(dataDir, DATABASE_FILE));
+  const other = openSqlite(join(dataDir, DATABASE_FILE));
   other.exec('BEGIN IMMEDIATE');
   let released = false;
   const release = () => {

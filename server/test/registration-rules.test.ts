@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/sqlite.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/database.js';
 import type { ServerConfig } from '../src/config.js';
@@ -168,7 +168,7 @@ describe('registrations that are refused and store nothing', () => {
 
   /** Changes one seeded event as an operator would, from another connection. */
   function changeEvent(sql: string): void {
-    const db = new Database(join(server!.config.dataDir, DATABASE_FILE));
+    const db = openSqlite(join(server!.config.dataDir, DATABASE_FILE));
     try {
       db.prepare(sql).run();
     } finally {

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { chmodSync, chownSync, closeSync, copyFileSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/sqlite.js';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/database.js';
 import { HEADERS, pictureFolder, query, startServer, tempDir } from './helpers.js';
@@ -120,7 +120,7 @@ async function usedFolder(): Promise<{ dataDir: string; imagesDir: string }> {
 /** Overwrites the first page of a table's tree with bytes that are no page at all. */
 function corruptTable(dataDir: string, table: string): void {
   const file = join(dataDir, DATABASE_FILE);
-  const db = new Database(file, { readonly: true });
+  const db = openSqlite(file, { readonly: true });
   const pageSize = db.pragma('page_size', { simple: true }) as number;
   const { rootpage } = db.prepare('SELECT rootpage FROM sqlite_schema WHERE name = ?').get(table) as {
     rootpage: number;
