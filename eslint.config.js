@@ -23,6 +23,23 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/prefer-inject': 'error',
       '@angular-eslint/prefer-standalone': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/ion-icon',
+              message:
+                "Use IonIcon from src/app/ionic/icon.ts: Ionic's own build of the element, not ionicons' second runtime.",
+            },
+            {
+              name: 'ionicons/components/ion-icon.js',
+              message:
+                "Use IonIcon from src/app/ionic/icon.ts: Ionic's own build of the element, not ionicons' second runtime.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

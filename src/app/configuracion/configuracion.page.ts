@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../ionic/icon';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { IonIcon as IconoIonic } from '@ionic/core/components/ion-icon.js';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '../ionic/provide';
 import { Idioma } from '../constantes';
@@ -49,5 +50,17 @@ describe('HomePage', () => {
     fixture.detectChanges();
     expect(lineas(fixture)).toEqual(['Ayuntamiento de', 'Sorvella']);
     expect(fichas(fixture)).toEqual(['Bandos', 'Agenda', 'Noticias', 'Incid.', 'Info.']);
+  });
+
+  it("draws its icons with Ionic's own icon element, the one its menu and back buttons define", () => {
+    const { fixture, page } = crear();
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    const iconos = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-icon');
+    expect(iconos.length).toBe(8);
+    // A second icon element, ionicons' own build, would bring its own copy of the elements'
+    // runtime into the first download; whichever defines the tag first wins the other's place.
+    expect(customElements.get('ion-icon')).toBe(IconoIonic);
+    for (const icono of iconos) expect(icono).toBeInstanceOf(IconoIonic);
   });
 });
