@@ -1,5 +1,6 @@
 // The benchmark's yardstick: the smallest Ionic side-menu app on this repository's own framework
-// versions (a root with a menu and three empty, lazily loaded pages). Its sources are written at
+// versions (a root with a menu and three empty, lazily loaded pages), written as Ionic documents
+// it: each element from its own entry point, Ionic's own providers. Its sources are written at
 // run time into a folder inside the repository, so the Angular CLI resolves the very packages in
 // this repository's node_modules, and the folder is removed once the build is done.
 import { spawnSync } from 'node:child_process';
@@ -11,7 +12,12 @@ import { root } from './lib.mjs';
 export const MINIMAL_FIRST_SCREEN = 'app-inicio ion-title';
 
 const page = (selector, className, title) => `import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 @Component({
   selector: '${selector}',
@@ -115,7 +121,8 @@ const files = {
   'src/main.ts': `import { provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
 
@@ -139,19 +146,17 @@ export const routes: Routes = [
 `,
   'src/app/app.component.ts': `import { Component } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterLink,
-  IonRouterOutlet,
-  IonSplitPane,
-} from '@ionic/angular/standalone';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { addIcons } from 'ionicons';
 import { home, list, settings } from 'ionicons/icons';
 
