@@ -125,6 +125,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   await scope.register(cookie);
   await scope.register(formbody, { bodyLimit: 1024 * 1024 });
   await scope.register(multipart, {
+    throwFileSizeLimit: false,
     limits: { fileSize: config.pictureMaxBytes, files: 1, fields: 40, fieldSize: 200_000, parts: 45 },
   });
 

@@ -20,13 +20,11 @@ export async function receiveForm(request: FastifyRequest): Promise<ReceivedForm
           part.file.resume();
           continue;
         }
-        try {
-          const bytes = await part.toBuffer();
-          if (bytes.length > 0) picture = { bytes, tooLarge: false };
-        } catch (error) {
-          if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
-          picture = { bytes: Buffer.alloc(0), tooLarge: true };
-        }
+        // Over the size setting the parser cuts the file short and marks it, instead of failing
+        // the whole form, so the form can be shown again with the reason.
+        const bytes = await part.toBuffer();
+        if (part.file.truncated) picture = { bytes: Buffer.alloc(0), tooLarge: true };
+        else if (bytes.length > 0) picture = { bytes, tooLarge: false };
       } else if (!fields.has(part.fieldname)) {
         fields.set(part.fieldname, String(part.value));
       }
