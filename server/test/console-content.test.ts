@@ -20,9 +20,15 @@ interface Description {
   description_long: string;
   created?: string;
 }
-type BanItem = { bandosdescriptions: Description[] };
-type NewsItem = { image_dir: string; image: string; newsdescriptions: Description[] };
-type EventItem = {
+interface BanItem {
+  bandosdescriptions: Description[];
+}
+interface NewsItem {
+  image_dir: string;
+  image: string;
+  newsdescriptions: Description[];
+}
+interface EventItem {
   date_from: string;
   date_to: string;
   image_dir: string;
@@ -30,7 +36,7 @@ type EventItem = {
   allow_register: boolean;
   status: boolean;
   eventsdescriptions: Description[];
-};
+}
 
 const FEEDS = {
   bans: (language: 1 | 2) => `/bandos/selectBandos/15/${language}/0`,

@@ -20,8 +20,9 @@ export function cleanMarkup(input: string): string {
 
 /** A title is shown as plain text by the app: no markup at all, and the characters as typed. */
 export function plainText(input: string): string {
+  // Control characters (Unicode's Cc, tab and line ends among them) become spaces, runs of space one.
   return input
-    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '')
+    .replace(/\p{Cc}/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim();
 }

@@ -58,11 +58,7 @@ export function layout(ctx: PageContext, title: string, body: Html, notice?: str
         <header>
           <p class="brand">${t(lang, 'consoleName')}</p>
           <div class="tools">
-            <a
-              href="${switchTo}"
-              lang="${HTML_LANG[other]}"
-              hreflang="${HTML_LANG[other]}"
-              aria-label="${t(lang, 'switchLanguageName')}"
+            <a href="${switchTo}" lang="${HTML_LANG[other]}" hreflang="${HTML_LANG[other]}"
               >${t(lang, 'switchLanguage')}</a
             >${account}
           </div>

@@ -8,7 +8,6 @@ const TEXTS = {
   skipToContent: ['Salta al contingut', 'Salta al contenido'],
   mainMenu: ['Menú principal', 'Menú principal'],
   switchLanguage: ['Castellano', 'Valencià'],
-  switchLanguageName: ['Canvia la consola al castellà', 'Cambia la consola al valenciano'],
   signOut: ['Tanca la sessió', 'Cierra la sesión'],
   signedInAs: ['Sessió de', 'Sesión de'],
   bans: ['Bans', 'Bandos'],
