@@ -11,6 +11,7 @@ import Fastify, {
 import { credentialsMatch } from './auth.js';
 import type { ServerConfig } from './config.js';
 import { openDatabase } from './database.js';
+import { consoleRoutes } from './admin/console.js';
 import { actionRoutes } from './routes/actions.js';
 import { feedRoutes } from './routes/feeds.js';
 import { pictureRoutes } from './routes/pictures.js';
@@ -99,7 +100,8 @@ function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, 
 }
 
 export function buildServer(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
-  const store = new ContentStore(openDatabase(config.dataDir), options.clock ?? (() => new Date()));
+  const clock = options.clock ?? (() => new Date());
+  const store = new ContentStore(openDatabase(config.dataDir), clock);
   const app = Fastify({
     logController: new OneLinePerRequest(),
     clientErrorHandler: answerClientError,
@@ -114,7 +116,9 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
         req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url) }),
         res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
       },
-      redact: ['req.headers', 'headers'],
+      // The multipart parser logs its options at trace level, the request's headers (the console's
+      // cookie) among them.
+      redact: ['req.headers', 'headers', '*.headers'],
     },
     frameworkErrors: (error, _request, reply) => {
       sendText(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'bad request: malformed address' : 'bad request');
@@ -146,11 +150,12 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   };
 
   // Unknown addresses are checked too, so that without the headers nothing tells which exist;
-  // addresses under the public picture folders answer 404 either way.
+  // addresses under the public picture folders, and the console's (which the headers do not
+  // open), answer 404 either way.
   app.setNotFoundHandler(
     {
       preValidation: async (request: FastifyRequest, reply: FastifyReply) =>
-        pathOf(request.url).startsWith('/img/') ? undefined : checkHeaders(request, reply),
+        /^\/(img|admin)\//.test(pathOf(request.url)) ? undefined : checkHeaders(request, reply),
     },
     (_request, reply) => sendText(reply, 404, 'not found'),
   );
@@ -173,6 +178,9 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     actionRoutes(scope, store, config);
     pictureRoutes(scope, config.imagesDir);
   });
+
+  // The staff console has an access of its own (a sign-in), so it stays out of the scope above.
+  app.register(consoleRoutes, { store, config, clock });
 
   return app;
 }

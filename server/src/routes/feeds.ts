@@ -2,8 +2,15 @@ import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
-import { relativeIso } from '../dates.js';
-import type { ContactRow, ContentStore, DescribedRow, LanguageId } from '../store.js';
+import { formatLocal, momentOf } from '../dates.js';
+import {
+  eventMoments,
+  type ContactRow,
+  type ContentStore,
+  type DatedRow,
+  type DescribedRow,
+  type LanguageId,
+} from '../store.js';
 
 /** The one town this server holds. */
 export const TOWN_ID = '15';
@@ -116,7 +123,9 @@ class FeedCache {
 
   serve(request: FastifyRequest, reply: FastifyReply, key: string, build: (today: Date) => unknown): FastifyReply {
     const today = this.store.today();
-    const validFor = `${this.contentVersion()}|${localDay(today)}`;
+    // The console writes through this server's own connection, which data_version does not see:
+    // its revision is read every time, so a publication shows in the next answer.
+    const validFor = `${this.contentVersion()}|${this.store.ownContentRevision()}|${localDay(today)}`;
     let feed = this.feeds.get(key);
     if (feed === undefined || feed.validFor !== validFor) {
       const body = Buffer.from(JSON.stringify(build(today)));
@@ -168,41 +177,46 @@ export function feedRoutes(
   });
 }
 
+/** Newest first; equal moments by the later id first, as the rows were published. */
+function newestFirst<T extends DatedRow>(rows: T[], today: Date): { row: T; created: Date }[] {
+  return rows
+    .map((row) => ({ row, created: momentOf(today, row.day_offset, row.time, row.at) }))
+    .sort((a, b) => b.created.getTime() - a.created.getTime() || b.row.id - a.row.id);
+}
+
 function bans(store: ContentStore, language: LanguageId, today: Date) {
-  return store.bans(language).map((row) => ({
-    bandosdescriptions: descriptions(row, (d) => ({
-      ...d,
-      created: relativeIso(today, row.day_offset, row.time),
-    })),
+  return newestFirst(store.bans(language), today).map(({ row, created }) => ({
+    bandosdescriptions: descriptions(row, (d) => ({ ...d, created: formatLocal(created) })),
   }));
 }
 
 function news(store: ContentStore, language: LanguageId, today: Date) {
-  return store.news(language).map((row) => ({
+  return newestFirst(store.news(language), today).map(({ row, created }) => ({
     image_dir: row.image_dir,
     image: row.image,
-    newsdescriptions: descriptions(row, (d) => ({
-      ...d,
-      created: relativeIso(today, row.day_offset, row.time),
-    })),
+    newsdescriptions: descriptions(row, (d) => ({ ...d, created: formatLocal(created) })),
   }));
 }
 
 function events(store: ContentStore, language: LanguageId, today: Date) {
-  return store.events(language).map((row) => ({
-    date_from: relativeIso(today, row.start_day_offset, row.start_time),
-    date_to: relativeIso(today, row.end_day_offset, row.end_time),
-    image_dir: row.image_dir,
-    image: row.image,
-    allow_register: row.allow_register === 1,
-    status: row.status === 1,
-    eventsdescriptions: descriptions(row, (d) => ({
-      event_id: row.id,
-      name: d.name,
-      description_short: d.description_short,
-      description_long: d.description_long,
-    })),
-  }));
+  return store
+    .events(language)
+    .map((row) => ({ row, ...eventMoments(row, today) }))
+    .sort((a, b) => a.start.getTime() - b.start.getTime() || a.row.id - b.row.id)
+    .map(({ row, start, end }) => ({
+      date_from: formatLocal(start),
+      date_to: formatLocal(end),
+      image_dir: row.image_dir,
+      image: row.image,
+      allow_register: row.allow_register === 1,
+      status: row.status === 1,
+      eventsdescriptions: descriptions(row, (d) => ({
+        event_id: row.id,
+        name: d.name,
+        description_short: d.description_short,
+        description_long: d.description_long,
+      })),
+    }));
 }
 
 function directory(store: ContentStore) {

@@ -1,0 +1,97 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE, SCHEMA_VERSION } from '../src/database.js';
+import { getJson, startServer, storedRows, versionTwoFolder, type TestServer } from './helpers.js';
+
+const cleanup: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const step of cleanup.splice(0).reverse()) await step();
+});
+
+/** Every table of the version 2 file, with the columns it had then. */
+const VERSION_TWO_TABLES: Record<string, string> = {
+  bans: 'id, created_day_offset, created_time',
+  ban_descriptions: 'id, ban_id, language_id, name, description_short, description_long',
+  news: 'id, created_day_offset, created_time, image_dir, image',
+  news_descriptions: 'id, news_id, language_id, name, description_short, description_long',
+  events: 'id, start_day_offset, start_time, end_day_offset, end_time, image_dir, image, allow_register, status',
+  event_descriptions: 'id, event_id, language_id, name, description_short, description_long',
+  categories: 'id, position, status, name_valenciano, name_castellano',
+  subfolders: 'id, category_id, position, name_valenciano, name_castellano',
+  contacts:
+    'id, category_id, subfolder_id, position, name, address, email, phone, latitude, longitude, image_dir, image',
+  device_tokens: '*',
+  registrations: '*',
+};
+
+function snapshot(dataDir: string): Record<string, unknown[]> {
+  return Object.fromEntries(
+    Object.entries(VERSION_TWO_TABLES).map(([table, columns]) => [
+      table,
+      storedRows(dataDir, `SELECT ${columns} FROM ${table} ORDER BY rowid`),
+    ]),
+  );
+}
+
+async function opened(dataDir: string): Promise<TestServer> {
+  const server = await startServer({ dataDir });
+  cleanup.push(() => server.dispose());
+  return server;
+}
+
+describe('a database of an earlier version', () => {
+  it('a version 2 file opens at the current version with every row it held', async () => {
+    const dataDir = versionTwoFolder();
+    const before = snapshot(dataDir);
+    expect(storedRows(dataDir, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    // The fixture is what it claims to be: seeded content, tokens and people's registrations.
+    expect(before['registrations']?.map((row) => (row as { name: string }).name)).toEqual([
+      'Vicent',
+      'Maria Àngels',
+      'Núria',
+    ]);
+    expect(before['device_tokens']).toHaveLength(2);
+
+    const server = await opened(dataDir);
+    expect(storedRows(dataDir, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    expect(snapshot(dataDir)).toEqual(before);
+    expect(storedRows(dataDir, 'PRAGMA foreign_key_check')).toEqual([]);
+    expect(storedRows(dataDir, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+
+    // The seeded items still show, worked out from today as before.
+    const bans = await getJson<{ bandosdescriptions: { id: number; created: string }[] }[]>(
+      server.app,
+      '/bandos/selectBandos/15/2/0',
+    );
+    expect(bans[0]?.bandosdescriptions[0]).toMatchObject({ id: 101, created: '2026-03-27T08:15:00+01:00' });
+    expect(bans).toHaveLength(13);
+    const events = await getJson<{ date_from: string; eventsdescriptions: { event_id: number }[] }[]>(
+      server.app,
+      '/events/selectEvents/15/1',
+    );
+    expect(events.map((e) => e.eventsdescriptions[0]?.event_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it('opening it again changes nothing', async () => {
+    const dataDir = versionTwoFolder();
+    const first = await opened(dataDir);
+    await first.app.close();
+    const once = snapshot(dataDir);
+    const schemaOnce = storedRows(dataDir, 'SELECT type, name, sql FROM sqlite_schema ORDER BY name');
+    await opened(dataDir);
+    expect(snapshot(dataDir)).toEqual(once);
+    expect(storedRows(dataDir, 'SELECT type, name, sql FROM sqlite_schema ORDER BY name')).toEqual(schemaOnce);
+  });
+
+  it('a file from a newer server is refused and left as it was', async () => {
+    const dataDir = versionTwoFolder();
+    cleanup.push(() => rmSync(dataDir, { recursive: true, force: true }));
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+    await expect(startServer({ dataDir })).rejects.toThrow(/schema version \d+, which is not supported/);
+    expect(storedRows(dataDir, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION + 1 }]);
+  });
+});
