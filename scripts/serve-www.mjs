@@ -36,6 +36,12 @@ export function serveWww({ port = 8100, host = '127.0.0.1', dir = join(root, 'ww
       res.writeHead(400).end();
       return;
     }
+    // The production build's source maps hold the app's own source: they are kept for crash
+    // reports, and no browser gets them, even where one is left in the folder.
+    if (extname(path).toLowerCase() === '.map') {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
     const file = resolve(base, normalize('.' + sep + path));
     const inside = file === base || file.startsWith(base + sep);
     const found = inside && existsSync(file) && statSync(file).isFile();

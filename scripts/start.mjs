@@ -34,7 +34,7 @@ export function startPorts(env = process.env) {
 export const appOrigins = (port) => [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
 
 /** A server listening on every interface is reached on loopback; the build needs an address. */
-function reachable(url) {
+export function reachable(url) {
   const address = new URL(url);
   if (address.hostname === '0.0.0.0') address.hostname = '127.0.0.1';
   else if (address.hostname === '[::]') address.hostname = '[::1]';
@@ -56,7 +56,7 @@ async function firstAnswer(url, init, { tries = 40, pauseMs = 250 } = {}) {
 }
 
 /** Whether a page at `origin` may read the content server's feeds, as the server's preflight says. */
-async function allowsOrigin(contentUrl, origin) {
+export async function allowsOrigin(contentUrl, origin) {
   const answer = await firstAnswer(`${contentUrl}/bandos/selectBandos/15/2/0`, {
     method: 'OPTIONS',
     headers: {

@@ -3,53 +3,14 @@
 // reference server with a scratch data folder.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEFAULTS } from './settings.mjs';
 import { DEFAULT_PORTS, appOrigins, startAll, startPorts } from './start.mjs';
+import { otherPorts, plainEnv, quoted } from './test-support.mjs';
 
 const BUILD_TIMEOUT_MS = 10 * 60_000;
-
-/** A text constant as the minifier may write it. */
-const quoted = (text) => ['"', "'", '`'].map((quote) => `${quote}${text}${quote}`);
-
-/** A port nothing listens on now, found by letting the system pick one. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Two distinct free ports, neither of them a default one (which could hide the fault). */
-async function otherPorts() {
-  const taken = new Set(Object.values(DEFAULT_PORTS));
-  const ports = [];
-  for (let tries = 0; ports.length < 2 && tries < 20; tries++) {
-    const port = await freePort();
-    if (!taken.has(port)) {
-      taken.add(port);
-      ports.push(port);
-    }
-  }
-  assert.equal(ports.length, 2, 'no two free ports could be found');
-  return { server: ports[0], app: ports[1] };
-}
-
-/** The environment of a developer who set nothing, so that the machine's own settings do not leak in. */
-function plainEnv() {
-  const env = { ...process.env };
-  for (const name of ['PORT', 'APP_PORT', 'HOST', 'DATA_DIR', 'ALLOWED_ORIGINS', ...Object.keys(DEFAULTS)]) {
-    delete env[name];
-  }
-  return env;
-}
 
 describe('the ports npm start takes from PORT and APP_PORT', () => {
   for (const [settings, ports] of [
@@ -132,6 +93,38 @@ describe('npm start with PORT and APP_PORT set', { timeout: BUILD_TIMEOUT_MS + 2
     assert.ok(
       !scripts.some((code) => code.includes(DEFAULTS.CONTENT_SERVER_URL)),
       'the build names the default server',
+    );
+  });
+
+  test('keeps the source maps out of the served folder, unreferenced, one per script', async () => {
+    const served = join(work, 'app', 'browser');
+    const kept = join(work, 'app', 'sourcemaps');
+    const files = readdirSync(served, { recursive: true }).map(String);
+    assert.deepEqual(
+      files.filter((file) => file.endsWith('.map')),
+      [],
+      'the served folder (and so the phone apps, which copy it) holds source maps',
+    );
+    const scripts = files.filter((file) => file.endsWith('.js'));
+    for (const file of scripts) {
+      assert.doesNotMatch(readFileSync(join(served, file), 'utf8'), /sourceMappingURL/, `${file} names its map`);
+    }
+    const main = scripts.find((file) => /^main-.*\.js$/.test(file));
+    assert.ok(main, 'the build has no main script');
+    const map = JSON.parse(readFileSync(join(kept, `${main}.map`), 'utf8'));
+    assert.equal(map.file, main);
+    assert.ok(
+      map.sources.some((source) => source.includes('app.component.ts')),
+      'the main map does not lead back to the source',
+    );
+    const answer = await fetch(`${started.appUrl}/${main}.map`);
+    assert.equal(answer.status, 404);
+    const worker = JSON.parse(readFileSync(join(served, 'ngsw.json'), 'utf8'));
+    const precached = [...worker.assetGroups.flatMap((group) => group.urls), ...Object.keys(worker.hashTable)];
+    assert.deepEqual(
+      precached.filter((url) => url.endsWith('.map')),
+      [],
+      'the service worker fetches source maps',
     );
   });
 

@@ -9,7 +9,16 @@ const chromium = findChromium();
 run('npm', ['run', 'lint']);
 npx(['ng', 'test']);
 run('npm', ['run', 'test:server']);
-run('node', ['--test', 'scripts/settings.test.mjs', 'scripts/start.test.mjs', 'scripts/bench-floor.test.mjs']);
+run('node', [
+  '--test',
+  'scripts/settings.test.mjs',
+  'scripts/serve-www.test.mjs',
+  'scripts/start.test.mjs',
+  'scripts/dev.test.mjs',
+  'scripts/with-node.test.mjs',
+  'scripts/generate.test.mjs',
+  'scripts/bench-floor.test.mjs',
+]);
 // Builds www/ first when a fresh clone has none; the browser tests build on their own.
 run('node', ['--test', 'scripts/cap-sync.test.mjs']);
 run('node', ['scripts/e2e.mjs'], { env: { CHROME_PATH: chromium } });

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { seedContent } from './seed.js';
+import { openSqlite } from './sqlite.js';
 
 export type SqliteDatabase = Database.Database;
 
@@ -323,7 +324,7 @@ export function openDatabase(dataDir: string): SqliteDatabase {
   const file = join(dataDir, DATABASE_FILE);
   let db: SqliteDatabase;
   try {
-    db = new Database(file, { timeout: START_TIMEOUT_MS });
+    db = openSqlite(file, { timeout: START_TIMEOUT_MS });
   } catch (error) {
     throw explain(file, error);
   }

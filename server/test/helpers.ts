@@ -2,11 +2,11 @@ import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import { DATABASE_FILE } from '../src/database.js';
+import { openSqlite } from '../src/sqlite.js';
 
 export const USER = 'test-user';
 export const TOKEN = '0123456789abcdef0123456789abcdef';
@@ -93,7 +93,7 @@ export async function startServer(
 
 /** Reads stored rows straight from the database file, as another process would see them. */
 export function storedRows(dataDir: string, sql: string, ...params: unknown[]): Record<string, unknown>[] {
-  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  const db = openSqlite(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
   try {
     return db.prepare(sql).all(...params) as Record<string, unknown>[];
   } finally {

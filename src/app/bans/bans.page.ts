@@ -1,4 +1,8 @@
 import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { megaphone } from 'ionicons/icons';
 import { iconosDiferidos } from '../ionic/iconos';
@@ -14,25 +18,35 @@ import {
 } from '../constantes';
 import { Bans, crearBansLista } from '../models/bans';
 import { BansService } from '../services/bans.service';
-import { IMPORTS_LISTA } from '../shared/lista-comun';
+import { SearchPipe } from '../pipes/search.pipe';
+import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
+import { BuscadorComponent } from '../shared/buscador.component';
 import { ListaPaginada } from '../shared/lista-contenido';
+import { ListaPaginadaComponent } from '../shared/lista-paginada.component';
 
 @Component({
   selector: 'app-bans',
-  templateUrl: '../shared/lista-paginada.html',
-  styleUrl: '../shared/lista.scss',
-  imports: IMPORTS_LISTA,
+  templateUrl: 'bans.page.html',
+  imports: [
+    SearchPipe,
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    BarraPantallaComponent,
+    BuscadorComponent,
+    ListaPaginadaComponent,
+  ],
 })
 export class BansPage extends ListaPaginada<Bans> {
   private readonly bansService = inject(BansService);
   protected readonly clase = 'BansPage';
-  protected readonly conMiniaturas = false;
 
   buscarBans = '';
 
   constructor() {
     super();
-    addIcons({ megaphone, ...iconosDiferidos('add', 'chevron-down-circle-outline') });
+    addIcons({ megaphone, ...iconosDiferidos('chevron-down-circle-outline') });
   }
 
   recogerBans(): void {
@@ -45,14 +59,6 @@ export class BansPage extends ListaPaginada<Bans> {
 
   protected construir(elementos: unknown[]): Bans[] {
     return crearBansLista(elementos);
-  }
-
-  protected get textoBuscar(): string {
-    return this.buscarBans;
-  }
-
-  protected imagenDe(_ban: Bans): undefined {
-    return undefined;
   }
 
   protected ponerTextos(): void {

@@ -8,7 +8,7 @@ import { Idioma } from '../constantes';
 import { CarpetasDormirService } from '../services/carpetas-dormir.service';
 import { ContactosService } from '../services/contactos.service';
 import { InformacionService } from '../services/informacion.service';
-import { ESPERA_REFRESCO_MS } from '../shared/lista-contenido';
+import { ESPERA_REFRESCO_MS } from '../shared/refresco';
 import { InformacionPage } from './informacion.page';
 
 /**

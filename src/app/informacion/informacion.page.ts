@@ -9,7 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { Subscription, finalize, timer } from 'rxjs';
+import { Subscription } from 'rxjs';
 import {
   GENERAL_BUSCAR_CATEGORIAS,
   GENERAL_BUSCAR_CATEGORIES,
@@ -26,9 +26,9 @@ import { ContactosService } from '../services/contactos.service';
 import { IdiomaService } from '../services/idioma.service';
 import { InformacionService } from '../services/informacion.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
-import { ESPERA_REFRESCO_MS } from '../shared/lista-contenido';
-
 import { BuscadorComponent } from '../shared/buscador.component';
+import { Refresco } from '../shared/refresco';
+
 @Component({
   selector: 'app-informacion',
   templateUrl: 'informacion.page.html',
@@ -59,9 +59,10 @@ export class InformacionPage {
   refrescar = '';
   buscarCategorias = '';
 
-  // Answers and refresh timers still pending when the screen is left; they are dropped then, so
-  // a late answer never fills the list while the screen is away.
+  // Answers still pending when the screen is left; they are dropped then, so a late answer never
+  // fills the list while the screen is away.
   private pendientes = new Subscription();
+  private readonly refresco = new Refresco(() => this.recogerContactos());
 
   ionViewWillEnter(): void {
     this.recogerContactos();
@@ -70,6 +71,7 @@ export class InformacionPage {
   }
 
   ionViewDidLeave(): void {
+    this.refresco.cancelar();
     this.pendientes.unsubscribe();
     this.pendientes = new Subscription();
     this.lista = [];
@@ -97,11 +99,7 @@ export class InformacionPage {
   }
 
   refreshScroll(event: RefresherCustomEvent): void {
-    // The indicator ends as soon as the request is sent, and also when the screen is left first.
-    const espera = timer(ESPERA_REFRESCO_MS)
-      .pipe(finalize(() => void event.target.complete()))
-      .subscribe(() => this.recogerContactos());
-    this.pendientes.add(espera);
+    this.refresco.refrescar(event);
   }
 
   private ponerTextos(): void {

@@ -472,6 +472,26 @@ describe('DetallesService', () => {
     expect(modal.querySelector('.imagen-completa img')?.getAttribute('src')).toBe(noticia().img);
   });
 
+  it('a second call while the view is opening opens nothing; the one view is named after its item', async () => {
+    configurar();
+    const detalles = TestBed.inject(DetallesService);
+    const primera = detalles.abrirDetalles(ban(), 'BansPage');
+    expect(await detalles.abrirDetalles(noticia(), 'NoticiasPage')).toBeUndefined();
+    const modal = await vi.waitFor(() => {
+      const m = document.querySelector<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)');
+      if (!m?.querySelector('app-modal-detalles')) throw new Error('not shown yet');
+      return m;
+    });
+    abiertos.push(modal);
+    await asentarse();
+    expect(document.querySelectorAll('ion-modal app-modal-detalles')).toHaveLength(1);
+    // Ionic hands the name on to the dialog element inside the modal.
+    const dialogo = modal.shadowRoot?.querySelector('[role="dialog"]');
+    expect(dialogo?.getAttribute('aria-label')).toBe("Tall d'aigua");
+    await modal.dismiss();
+    expect(await primera).toBeUndefined();
+  });
+
   it('resolves with the result of the back arrow once the view has closed', async () => {
     const item = ban();
     const { cerrado, pulsar, store } = await abrir(item, 'BansPage');

@@ -26,6 +26,7 @@ import { Eventos } from '../models/eventos';
 import { Noticias } from '../models/noticias';
 import { FavoritosService } from '../services/favoritos.service';
 import { IdiomaService } from '../services/idioma.service';
+import { AbridorModal } from '../services/abridor-modal';
 import { MapsService } from '../services/maps.service';
 import { EstrellaComponent } from '../shared/estrella.component';
 import type { ClaseDetalle, ItemDetalle, ResultadoDetalle } from '../models/detalle';
@@ -61,6 +62,7 @@ export class ModalDetallesPage implements OnInit {
   // Not named `modal`: Ionic writes the modal element into that property of the component.
   private readonly ventana = inject(IonModalToken);
   private readonly modalController = inject(ModalController);
+  private readonly registro = new AbridorModal(() => this.modalController);
   private readonly favoritosService = inject(FavoritosService);
   private readonly mapsService = inject(MapsService);
   private readonly idiomaService = inject(IdiomaService);
@@ -91,7 +93,6 @@ export class ModalDetallesPage implements OnInit {
   protected etiquetaMapa = '';
   /** Whether the star's state goes back to the opener: once touched, or when the record came with a flag. */
   private favoritoConocido = false;
-  private abriendoRegistro = false;
 
   constructor() {
     addIcons({ megaphone, newspaper, calendar, ...iconosDiferidos('arrow-back', 'time', 'call', 'mail', 'location') });
@@ -130,20 +131,11 @@ export class ModalDetallesPage implements OnInit {
   }
 
   async abrirRegistro(): Promise<void> {
-    // The form's code loads on the first tap; a second tap meanwhile would stack a second form.
-    if (this.abriendoRegistro) return;
-    this.abriendoRegistro = true;
-    try {
-      const { ModalRegistroPage } = await import('../modal-registro/modal-registro.page');
-      const modal = await this.modalController.create({
-        component: ModalRegistroPage,
-        componentProps: { item: this.item },
-        htmlAttributes: { 'aria-label': this.item.titulo },
-      });
-      await modal.present();
-    } finally {
-      this.abriendoRegistro = false;
-    }
+    await this.registro.mostrar({
+      cargar: () => import('../modal-registro/modal-registro.page').then((m) => m.ModalRegistroPage),
+      props: { item: this.item },
+      nombre: this.item.titulo,
+    });
   }
 
   protected imagenNoCargada(): void {

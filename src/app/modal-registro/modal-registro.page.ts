@@ -49,6 +49,7 @@ import {
   TEXTO_DESACTIVAR_VAL,
 } from '../constantes';
 import { Eventos } from '../models/eventos';
+import { AbridorModal } from '../services/abridor-modal';
 import { IdiomaService } from '../services/idioma.service';
 import { PerfilService, faltaDato } from '../services/perfil.service';
 import { DatosRegistro, RegistroEventosService, registroAceptado } from '../services/registro-eventos.service';
@@ -85,6 +86,7 @@ export class ModalRegistroPage implements OnInit {
   protected readonly marcadoDe = marcadoDe;
   private readonly modalPropio = inject(IonModalToken);
   private readonly modalController = inject(ModalController);
+  private readonly reserva = new AbridorModal(() => this.modalController);
   private readonly registroEventosService = inject(RegistroEventosService);
   private readonly perfilService = inject(PerfilService);
   private readonly toastService = inject(ToastService);
@@ -128,7 +130,6 @@ export class ModalRegistroPage implements OnInit {
    * the same registration twice, so the confirm button waits for the first one to finish.
    */
   protected enviando = false;
-  private abriendoReserva = false;
 
   constructor() {
     addIcons({ informationCircle, calendar, ...iconosDiferidos('close', 'eye', 'time', 'log-in') });
@@ -210,20 +211,12 @@ export class ModalRegistroPage implements OnInit {
   }
 
   async abrirDetallesReserva(): Promise<void> {
-    // The view's code loads on the first tap; a second tap meanwhile would stack a second view.
-    if (this.abriendoReserva) return;
-    this.abriendoReserva = true;
-    try {
-      const { ModalRegistroDetallePage } = await import('../modal-registro-detalle/modal-registro-detalle.page');
-      const modal = await this.modalController.create({
-        component: ModalRegistroDetallePage,
-        componentProps: { item: this.item },
-        htmlAttributes: { 'aria-label': this.item.titulo },
-      });
-      await modal.present();
-    } finally {
-      this.abriendoReserva = false;
-    }
+    await this.reserva.mostrar({
+      cargar: () =>
+        import('../modal-registro-detalle/modal-registro-detalle.page').then((m) => m.ModalRegistroDetallePage),
+      props: { item: this.item },
+      nombre: this.item.titulo,
+    });
   }
 
   closeModal(): void {

@@ -1,4 +1,8 @@
 import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { newspaper } from 'ionicons/icons';
 import { iconosDiferidos } from '../ionic/iconos';
@@ -15,25 +19,35 @@ import {
 } from '../constantes';
 import { Noticias, crearNoticiasLista } from '../models/noticias';
 import { NoticiasService } from '../services/noticias.service';
-import { IMPORTS_LISTA } from '../shared/lista-comun';
+import { SearchPipe } from '../pipes/search.pipe';
+import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
+import { BuscadorComponent } from '../shared/buscador.component';
 import { ListaPaginada } from '../shared/lista-contenido';
+import { ListaPaginadaComponent } from '../shared/lista-paginada.component';
 
 @Component({
   selector: 'app-noticias',
-  templateUrl: '../shared/lista-paginada.html',
-  styleUrl: '../shared/lista.scss',
-  imports: IMPORTS_LISTA,
+  templateUrl: 'noticias.page.html',
+  imports: [
+    SearchPipe,
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    BarraPantallaComponent,
+    BuscadorComponent,
+    ListaPaginadaComponent,
+  ],
 })
 export class NoticiasPage extends ListaPaginada<Noticias> {
   private readonly noticiasService = inject(NoticiasService);
   protected readonly clase = 'NoticiasPage';
-  protected readonly conMiniaturas = true;
 
   buscarNoticias = '';
 
   constructor() {
     super();
-    addIcons({ newspaper, ...iconosDiferidos('add', 'chevron-down-circle-outline') });
+    addIcons({ newspaper, ...iconosDiferidos('chevron-down-circle-outline') });
   }
 
   recogerNoticias(): void {
@@ -46,14 +60,6 @@ export class NoticiasPage extends ListaPaginada<Noticias> {
 
   protected construir(elementos: unknown[]): Noticias[] {
     return crearNoticiasLista(elementos, URL);
-  }
-
-  protected get textoBuscar(): string {
-    return this.buscarNoticias;
-  }
-
-  protected imagenDe(noticia: Noticias): string {
-    return noticia.img;
   }
 
   protected ponerTextos(): void {

@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ClaseDetalle, ItemDetalle, ResultadoDetalle } from '../models/detalle';
+import { AbridorModal } from './abridor-modal';
 
 /**
  * Loads the detail view's component. The app's root gives it, so that this service, which the
@@ -21,7 +22,7 @@ export const VISTA_DETALLES = new InjectionToken<() => Promise<Type<unknown>>>('
 export class DetallesService {
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
-  private abriendo = false;
+  private readonly abridor = new AbridorModal(() => this.controlador());
   private modales: ModalController | undefined;
 
   /**
@@ -32,26 +33,14 @@ export class DetallesService {
    * through the result, so a view closed without one leaves the row as it was. A second call
    * while a view is still opening (a double tap) opens nothing and resolves undefined.
    */
-  async abrirDetalles<T extends ItemDetalle>(item: T, clase: ClaseDetalle): Promise<ResultadoDetalle<T> | undefined> {
-    if (this.abriendo) return undefined;
-    this.abriendo = true;
-    let modal: HTMLIonModalElement;
-    try {
+  abrirDetalles<T extends ItemDetalle>(item: T, clase: ClaseDetalle): Promise<ResultadoDetalle<T> | undefined> {
+    return this.abridor.abrir<ResultadoDetalle<T>>({
       // The view's code, and the modal element's with it, come with its first opening, not
       // with the app's first screen (the shell holds this service for its notifications).
-      const [component, modales] = await Promise.all([this.injector.get(VISTA_DETALLES)(), this.controlador()]);
-      modal = await modales.create({
-        component,
-        componentProps: { item: { ...item }, clase },
-        // The dialog is named after what it shows, for screen readers.
-        htmlAttributes: { 'aria-label': item.titulo },
-      });
-      await modal.present();
-    } finally {
-      this.abriendo = false;
-    }
-    const { data } = await modal.onDidDismiss<ResultadoDetalle<T>>();
-    return data ?? undefined;
+      cargar: () => this.injector.get(VISTA_DETALLES)(),
+      props: { item: { ...item }, clase },
+      nombre: item.titulo,
+    });
   }
 
   /**

@@ -1,6 +1,5 @@
 import { Directive, NgZone, inject } from '@angular/core';
 import { Observable, finalize } from 'rxjs';
-import { fechaServidor } from '../models/fechas';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Bans } from '../models/bans';
 import { ClaseContenido, Contenido } from '../models/contenido';
@@ -11,9 +10,8 @@ import { IdiomaService } from '../services/idioma.service';
 import { ListasEnPantallaService } from '../services/listas-en-pantalla.service';
 import { prepararBusqueda } from '../pipes/search.pipe';
 import { cuandoLibre, trasPintar } from './cuando-libre';
-
-/** How long a pull-to-refresh waits before it fetches again. */
-export const ESPERA_REFRESCO_MS = 1000;
+import { FILAS_POR_PAGINA } from './lista-paginada.component';
+import { Refresco } from './refresco';
 
 /**
  * What the bans, news and agenda screens share: fetch when shown with an empty list, each answer
@@ -27,6 +25,7 @@ export abstract class ListaContenido<T extends Contenido> {
   private readonly detallesService = inject(DetallesService);
   private readonly listasEnPantalla = inject(ListasEnPantallaService);
   protected readonly zona = inject(NgZone);
+  private readonly refresco = new Refresco(() => this.recoger());
 
   lista: T[] = [];
   buscar = '';
@@ -49,6 +48,7 @@ export abstract class ListaContenido<T extends Contenido> {
 
   ionViewDidLeave(): void {
     this.listasEnPantalla.ocultar(this.clase, this);
+    this.refresco.cancelar();
   }
 
   recogerDatos(respuesta: unknown[]): void {
@@ -87,10 +87,7 @@ export abstract class ListaContenido<T extends Contenido> {
   }
 
   refreshScroll(event: RefresherCustomEvent): void {
-    setTimeout(() => {
-      this.recoger();
-      void event.target.complete();
-    }, ESPERA_REFRESCO_MS);
+    this.refresco.refrescar(event);
   }
 
   // The store answers after the rows are drawn, so a star may light up a moment later.
@@ -101,12 +98,12 @@ export abstract class ListaContenido<T extends Contenido> {
 }
 
 /**
- * The bans and news screens (one template, shared/lista-paginada.html): five rows, and five more
- * at each press of the show-more button, each under its date.
+ * The logic of the bans and news screens, whose templates draw their rows with
+ * `ListaPaginadaComponent`: five rows, and five more at each press of the show-more button.
  */
 @Directive()
 export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaContenido<T> {
-  show = 5;
+  show = FILAS_POR_PAGINA;
   tituloHeader = '';
   mostrarMas = '';
   refresh = '';
@@ -118,19 +115,6 @@ export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaCont
    * on. Drawn with the screen, they would hold back its entry by as long as they take to build.
    */
   private esperaVisible = false;
-  /** What the placeholder rows are drawn from: as many as the first rows shown. */
-  protected readonly filasEnEspera = Array.from(
-    { length: this.show },
-    (_, i) => ({ id: -1 - i, titulo: '', descripcionCorta: '' }) as T,
-  );
-
-  /** The search box's placeholder. */
-  protected abstract get textoBuscar(): string;
-  /** The row's picture, or undefined for the icon. */
-  protected abstract imagenDe(registro: T): string | undefined;
-  /** Whether the rows show pictures: the placeholder rows then show a square in their place. */
-  protected abstract readonly conMiniaturas: boolean;
-  protected readonly fechaServidor = fechaServidor;
 
   /**
    * While the list is empty and a feed request is out, placeholder rows stand in for the first
@@ -149,7 +133,8 @@ export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaCont
   }
 
   showMore(): void {
-    this.show = this.show + 5 < this.lista.length ? this.show + 5 : this.lista.length;
+    const siguiente = this.show + FILAS_POR_PAGINA;
+    this.show = siguiente < this.lista.length ? siguiente : this.lista.length;
   }
 
   /** The show-more button counts the whole list, whatever the search text. */

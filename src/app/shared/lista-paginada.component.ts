@@ -1,0 +1,60 @@
+import { Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { addIcons } from 'ionicons';
+import { iconosDiferidos } from '../ionic/iconos';
+import { Bans } from '../models/bans';
+import { fechaServidor } from '../models/fechas';
+import { Noticias } from '../models/noticias';
+import { FilaContenidoComponent } from './fila-contenido.component';
+
+/** How many rows a paginated list shows at first, and how many more at each press of its button. */
+export const FILAS_POR_PAGINA = 5;
+
+/**
+ * The rows of the bans and news screens, each under its date, and the show-more button below
+ * them. The screen decides which records are on show and when more are; this draws them.
+ *
+ * Left to the default change detection: the stars of the records on show are set in place when
+ * the favourites store answers, after the rows are drawn, and must still reach the rows.
+ */
+@Component({
+  selector: 'app-lista-paginada',
+  imports: [IonList, IonItemDivider, IonLabel, IonSkeletonText, IonButton, IonIcon, FilaContenidoComponent],
+  templateUrl: 'lista-paginada.component.html',
+  styleUrls: ['lista.scss', 'lista-paginada.component.scss'],
+})
+export class ListaPaginadaComponent<T extends Bans | Noticias> {
+  /** The records on show, in list order. */
+  readonly registros = input.required<readonly T[]>();
+  /** Whether the rows show the records' pictures (news) rather than the icon (bans). */
+  readonly conMiniaturas = input(false);
+  /** The first answer is awaited: placeholder rows stand in for the records to come. */
+  readonly enEspera = input(false);
+  /** Whether the show-more button is shown, and its text. */
+  readonly hayMas = input(false);
+  readonly mostrarMas = input('');
+
+  readonly abrir = output<T>();
+  readonly cambiarFavorito = output<{ favorito: boolean; id: number }>();
+  readonly mas = output<void>();
+
+  protected readonly fechaServidor = fechaServidor;
+  /** What the placeholder rows are drawn from: as many as the first rows shown. */
+  protected readonly filasEnEspera = Array.from(
+    { length: FILAS_POR_PAGINA },
+    (_, i) => ({ id: -1 - i, titulo: '', descripcionCorta: '' }) as T,
+  );
+
+  constructor() {
+    addIcons(iconosDiferidos('add'));
+  }
+
+  protected imagenDe(registro: T): string | undefined {
+    return this.conMiniaturas() ? (registro as Noticias).img : undefined;
+  }
+}
