@@ -130,11 +130,36 @@ export interface Registration {
   readonly numberPeople: number;
 }
 
+// A withdrawn item keeps its rows but leaves the feeds.
+const BAN_ROWS = `
+  SELECT b.id, b.created_day_offset AS day_offset, b.created_time AS time, b.created_at AS at,
+         d.id AS description_id, d.name, d.description_short, d.description_long
+  FROM bans b
+  LEFT JOIN ban_descriptions d ON d.ban_id = b.id AND d.language_id = ?
+  WHERE b.withdrawn_at IS NULL`;
+const NEWS_ROWS = `
+  SELECT n.id, n.created_day_offset AS day_offset, n.created_time AS time, n.created_at AS at,
+         n.image_dir, n.image,
+         d.id AS description_id, d.name, d.description_short, d.description_long
+  FROM news n
+  LEFT JOIN news_descriptions d ON d.news_id = n.id AND d.language_id = ?
+  WHERE n.withdrawn_at IS NULL`;
+const EVENT_ROWS = `
+  SELECT e.id, e.start_day_offset, e.start_time, e.end_day_offset, e.end_time,
+         e.starts_at, e.ends_at, e.image_dir, e.image, e.allow_register, e.status,
+         d.id AS description_id, d.name, d.description_short, d.description_long
+  FROM events e
+  LEFT JOIN event_descriptions d ON d.event_id = e.id AND d.language_id = ?
+  WHERE e.withdrawn_at IS NULL`;
+
 /** Every statement the routes run, prepared once; values only ever travel as parameters. */
 export class ContentStore {
   private readonly banRows;
   private readonly newsRows;
   private readonly eventRows;
+  private readonly banRow;
+  private readonly newsRow;
+  private readonly eventRow;
   private readonly categoryRows;
   private readonly subfolderRows;
   private readonly contactRows;
@@ -155,26 +180,13 @@ export class ContentStore {
     private readonly clock: () => Date,
   ) {
     // The order is worked out by the feeds: day offsets and moments only compare once resolved.
-    this.banRows = db.prepare<[LanguageId], BanRow>(`
-      SELECT b.id, b.created_day_offset AS day_offset, b.created_time AS time, b.created_at AS at,
-             d.id AS description_id, d.name, d.description_short, d.description_long
-      FROM bans b
-      LEFT JOIN ban_descriptions d ON d.ban_id = b.id AND d.language_id = ?
-      WHERE b.withdrawn_at IS NULL`);
-    this.newsRows = db.prepare<[LanguageId], NewsRow>(`
-      SELECT n.id, n.created_day_offset AS day_offset, n.created_time AS time, n.created_at AS at,
-             n.image_dir, n.image,
-             d.id AS description_id, d.name, d.description_short, d.description_long
-      FROM news n
-      LEFT JOIN news_descriptions d ON d.news_id = n.id AND d.language_id = ?
-      WHERE n.withdrawn_at IS NULL`);
-    this.eventRows = db.prepare<[LanguageId], EventRow>(`
-      SELECT e.id, e.start_day_offset, e.start_time, e.end_day_offset, e.end_time,
-             e.starts_at, e.ends_at, e.image_dir, e.image, e.allow_register, e.status,
-             d.id AS description_id, d.name, d.description_short, d.description_long
-      FROM events e
-      LEFT JOIN event_descriptions d ON d.event_id = e.id AND d.language_id = ?
-      WHERE e.withdrawn_at IS NULL`);
+    this.banRows = db.prepare<[LanguageId], BanRow>(BAN_ROWS);
+    this.newsRows = db.prepare<[LanguageId], NewsRow>(NEWS_ROWS);
+    this.eventRows = db.prepare<[LanguageId], EventRow>(EVENT_ROWS);
+    // One item as its feed would hold it: the same statement, narrowed to its id.
+    this.banRow = db.prepare<[LanguageId, number], BanRow>(`${BAN_ROWS} AND b.id = ?`);
+    this.newsRow = db.prepare<[LanguageId, number], NewsRow>(`${NEWS_ROWS} AND n.id = ?`);
+    this.eventRow = db.prepare<[LanguageId, number], EventRow>(`${EVENT_ROWS} AND e.id = ?`);
     this.categoryRows = db.prepare<[], CategoryRow>(
       'SELECT id, status, name_valenciano, name_castellano FROM categories ORDER BY position, id',
     );
@@ -264,6 +276,19 @@ export class ContentStore {
 
   events(language: LanguageId): EventRow[] {
     return this.eventRows.all(language);
+  }
+
+  /** One item's row as its feed in `language` holds it; undefined when unknown or withdrawn. */
+  ban(id: number, language: LanguageId): BanRow | undefined {
+    return this.banRow.get(language, id);
+  }
+
+  newsItem(id: number, language: LanguageId): NewsRow | undefined {
+    return this.newsRow.get(language, id);
+  }
+
+  event(id: number, language: LanguageId): EventRow | undefined {
+    return this.eventRow.get(language, id);
   }
 
   directory(): { categories: CategoryRow[]; subfolders: SubfolderRow[]; contacts: ContactRow[] } {

@@ -1,7 +1,7 @@
 // The push sender: announces published items to residents' phones through Firebase Cloud
 // Messaging. The console asks it whether sending is set up, announces on "notify residents",
 // shows its send records and retries a failed one; the start-up builds it once.
-import type { SqliteDatabase } from '../database.js';
+import type { ContentStore } from '../store.js';
 import { senderFromEnvironment } from './sender.js';
 import { PushService, type PushLog } from './service.js';
 
@@ -18,11 +18,11 @@ export type { AnnounceOutcome, PushLog, PushServiceOptions, RetryOutcome, SendRe
  * previous run left half-way become failed ones, ready to retry.
  */
 export function startPushService(
-  db: SqliteDatabase,
+  store: ContentStore,
   env: NodeJS.ProcessEnv = process.env,
   options: { clock?: () => Date; log?: PushLog } = {},
 ): PushService {
-  const service = new PushService({ db, sender: senderFromEnvironment(env), ...options });
+  const service = new PushService({ store, sender: senderFromEnvironment(env), ...options });
   service.recoverInterrupted();
   return service;
 }

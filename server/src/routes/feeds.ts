@@ -2,15 +2,8 @@ import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
-import { formatLocal, momentOf } from '../dates.js';
-import {
-  eventMoments,
-  type ContactRow,
-  type ContentStore,
-  type DatedRow,
-  type DescribedRow,
-  type LanguageId,
-} from '../store.js';
+import { banElement, createdMoment, eventElement, newsElement } from '../feed-elements.js';
+import { eventMoments, type ContactRow, type ContentStore, type DatedRow, type LanguageId } from '../store.js';
 
 /** The one town this server holds. */
 export const TOWN_ID = '15';
@@ -29,26 +22,6 @@ function languageOf(params: FeedParams): LanguageId | undefined {
 
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-}
-
-/** The item's descriptions: the one in the language asked for, or none when it lacks one. */
-function descriptions<T>(row: DescribedRow, build: (d: DescribedText) => T): T[] {
-  if (row.description_id === null) return [];
-  return [
-    build({
-      id: row.description_id,
-      name: row.name ?? '',
-      description_short: row.description_short ?? '',
-      description_long: row.description_long ?? '',
-    }),
-  ];
-}
-
-interface DescribedText {
-  id: number;
-  name: string;
-  description_short: string;
-  description_long: string;
 }
 
 function contactOut(row: ContactRow) {
@@ -180,43 +153,24 @@ export function feedRoutes(
 /** Newest first; equal moments by the later id first, as the rows were published. */
 function newestFirst<T extends DatedRow>(rows: T[], today: Date): { row: T; created: Date }[] {
   return rows
-    .map((row) => ({ row, created: momentOf(today, row.day_offset, row.time, row.at) }))
+    .map((row) => ({ row, created: createdMoment(row, today) }))
     .sort((a, b) => b.created.getTime() - a.created.getTime() || b.row.id - a.row.id);
 }
 
 function bans(store: ContentStore, language: LanguageId, today: Date) {
-  return newestFirst(store.bans(language), today).map(({ row, created }) => ({
-    bandosdescriptions: descriptions(row, (d) => ({ ...d, created: formatLocal(created) })),
-  }));
+  return newestFirst(store.bans(language), today).map(({ row, created }) => banElement(row, created));
 }
 
 function news(store: ContentStore, language: LanguageId, today: Date) {
-  return newestFirst(store.news(language), today).map(({ row, created }) => ({
-    image_dir: row.image_dir,
-    image: row.image,
-    newsdescriptions: descriptions(row, (d) => ({ ...d, created: formatLocal(created) })),
-  }));
+  return newestFirst(store.news(language), today).map(({ row, created }) => newsElement(row, created));
 }
 
 function events(store: ContentStore, language: LanguageId, today: Date) {
   return store
     .events(language)
-    .map((row) => ({ row, ...eventMoments(row, today) }))
+    .map((row) => ({ row, start: eventMoments(row, today).start }))
     .sort((a, b) => a.start.getTime() - b.start.getTime() || a.row.id - b.row.id)
-    .map(({ row, start, end }) => ({
-      date_from: formatLocal(start),
-      date_to: formatLocal(end),
-      image_dir: row.image_dir,
-      image: row.image,
-      allow_register: row.allow_register === 1,
-      status: row.status === 1,
-      eventsdescriptions: descriptions(row, (d) => ({
-        event_id: row.id,
-        name: d.name,
-        description_short: d.description_short,
-        description_long: d.description_long,
-      })),
-    }));
+    .map(({ row }) => eventElement(row, today));
 }
 
 function directory(store: ContentStore) {
