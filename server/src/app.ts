@@ -12,6 +12,7 @@ import { credentialsMatch } from './auth.js';
 import type { ServerConfig } from './config.js';
 import { openDatabase } from './database.js';
 import { consoleRoutes } from './admin/console.js';
+import { startPushService, type PushLog, type PushSender, type PushService } from './push/index.js';
 import { actionRoutes } from './routes/actions.js';
 import { feedRoutes } from './routes/feeds.js';
 import { pictureRoutes } from './routes/pictures.js';
@@ -34,6 +35,11 @@ export interface BuildOptions {
   readonly logStream?: { write(line: string): unknown };
   /** How often the feeds ask whether another connection changed the content; tests ask every time. */
   readonly contentRecheckMs?: number;
+  /**
+   * Sends push notifications through this instead of the service account of the settings: the
+   * tests' sender, pointed at a fake FCM on loopback.
+   */
+  readonly pushSender?: PushSender;
 }
 
 function sendText(reply: FastifyReply, status: number, body: string): FastifyReply {
@@ -99,6 +105,30 @@ function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, 
   socket.destroy(error);
 }
 
+/**
+ * The push sender of the settings (or the tests' sender). A service-account setting that cannot
+ * be used stops the start here, before anything listens, leaving the database closed.
+ */
+function openPushService(
+  store: ContentStore,
+  config: ServerConfig,
+  options: BuildOptions,
+  clock: () => Date,
+  log: PushLog,
+): PushService {
+  try {
+    return startPushService(store, {
+      serviceAccount: config.firebaseServiceAccount,
+      sender: options.pushSender,
+      clock,
+      log,
+    });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+}
+
 export function buildServer(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
   const clock = options.clock ?? (() => new Date());
   const store = new ContentStore(openDatabase(config.dataDir), clock);
@@ -125,7 +155,12 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     },
   });
 
-  app.addHook('onClose', () => store.close());
+  const push = openPushService(store, config, options, clock, app.log);
+
+  app.addHook('onClose', async () => {
+    await push.close();
+    store.close();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -180,7 +215,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   });
 
   // The staff console has an access of its own (a sign-in), so it stays out of the scope above.
-  app.register(consoleRoutes, { store, config, clock });
+  app.register(consoleRoutes, { store, config, clock, push });
 
   return app;
 }

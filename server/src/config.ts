@@ -37,6 +37,11 @@ export interface ServerConfig {
   readonly registrationRetentionDays: number;
   /** The zone in which the town hall's staff type dates and times. */
   readonly townTimeZone: string;
+  /**
+   * Path to the Firebase service account's JSON file; undefined leaves push sending not set up.
+   * A path to a secret: never logged, and checked when the push sender starts.
+   */
+  readonly firebaseServiceAccount: string | undefined;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -109,5 +114,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pictureMaxBytes: wholeNumber(env, 'PICTURE_MAX_KB', 2048, 1, 51200) * 1024,
     registrationRetentionDays: wholeNumber(env, 'REGISTRATION_RETENTION_DAYS', 30, 1, 3650),
     townTimeZone: timeZone(env, 'TOWN_TIME_ZONE', 'Europe/Madrid'),
+    firebaseServiceAccount: env['FIREBASE_SERVICE_ACCOUNT']?.trim()
+      ? env['FIREBASE_SERVICE_ACCOUNT'].trim()
+      : undefined,
   };
 }

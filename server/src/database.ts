@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
+import { PUSH_MIGRATION } from './push/schema.js';
 import { seedContent } from './seed.js';
 import { openSqlite } from './sqlite.js';
 
@@ -266,6 +267,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, apply: (db) => db.exec(PUBLISHED_CONTENT) },
   { version: 4, apply: (db) => db.exec(STAFF_ACCOUNTS) },
   { version: 5, apply: (db) => db.exec(AUDIT_AND_ANNOUNCEMENTS) },
+  { version: 6, apply: (db) => db.exec(PUSH_MIGRATION) },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

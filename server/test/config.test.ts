@@ -30,6 +30,7 @@ describe('settings', () => {
       pictureMaxBytes: 2048 * 1024,
       registrationRetentionDays: 30,
       townTimeZone: 'Europe/Madrid',
+      firebaseServiceAccount: undefined,
     });
   });
 
@@ -57,6 +58,7 @@ describe('settings', () => {
       PICTURE_MAX_KB: '500',
       REGISTRATION_RETENTION_DAYS: '7',
       TOWN_TIME_ZONE: 'Atlantic/Canary',
+      FIREBASE_SERVICE_ACCOUNT: ' /srv/secrets/sorvella-firebase.json ',
     });
     expect(config).toEqual({
       port: 0,
@@ -81,6 +83,7 @@ describe('settings', () => {
       pictureMaxBytes: 500 * 1024,
       registrationRetentionDays: 7,
       townTimeZone: 'Atlantic/Canary',
+      firebaseServiceAccount: '/srv/secrets/sorvella-firebase.json',
     });
   });
 

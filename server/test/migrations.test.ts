@@ -2,8 +2,10 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DATABASE_FILE, SCHEMA_VERSION } from '../src/database.js';
-import { getJson, startServer, storedRows, versionTwoFolder, type TestServer } from './helpers.js';
+import { DATABASE_FILE, MIGRATIONS, SCHEMA_VERSION } from '../src/database.js';
+import { seedContent } from '../src/seed.js';
+import { openSqlite } from '../src/sqlite.js';
+import { getJson, startServer, storedRows, tempDir, versionTwoFolder, type TestServer } from './helpers.js';
 
 const cleanup: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -93,5 +95,74 @@ describe('a database of an earlier version', () => {
     db.close();
     await expect(startServer({ dataDir })).rejects.toThrow(/schema version \d+, which is not supported/);
     expect(storedRows(dataDir, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION + 1 }]);
+  });
+});
+
+/**
+ * A data folder holding a version 5 file, as the server wrote it before push sends were
+ * recorded: seeded, with what the console had added by then (an account and its sign-in, a
+ * published ban, an audit entry, a notice request) and a device and a registration.
+ */
+function versionFiveFolder(): string {
+  const dir = tempDir('data-v5');
+  const db = openSqlite(join(dir, DATABASE_FILE));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = OFF');
+    db.transaction(() => {
+      for (const step of MIGRATIONS) if (step.version <= 5) step.apply(db);
+      seedContent(db);
+      db.exec(`
+        INSERT INTO bans (id, created_at) VALUES (14, '2026-03-27T10:00:00.000Z');
+        INSERT INTO ban_descriptions (ban_id, language_id, name, description_short, description_long)
+          VALUES (14, 2, 'Ban publicat', '<p>Resum</p>', '');
+        INSERT INTO staff_users (name, password_hash, created_at, password_changed_at)
+          VALUES ('marta.soler', '$argon2id$v=19$m=19456,t=2,p=1$c2FsdA$aGFzaA', '2026-03-20T09:00:00.000Z', '2026-03-20T09:00:00.000Z');
+        INSERT INTO staff_sessions (token_digest, user_id, csrf_token, created_at, last_seen_at)
+          VALUES ('digest', 1, 'csrf', '2026-03-27T10:50:00.000Z', '2026-03-27T10:55:00.000Z');
+        INSERT INTO audit_log (at, actor, action, subject_kind, subject_id, detail)
+          VALUES ('2026-03-26T08:00:00.000Z', 'marta.soler', 'create', 'ban', 14, 'Ban publicat');
+        INSERT INTO pending_announcements (kind, item_id, requested_by, requested_at)
+          VALUES ('bandos', 14, 'marta.soler', '2026-03-26T08:00:00.000Z');
+        INSERT INTO device_tokens VALUES ('fcm-a', 1, 1, 0, 1, 2, 'android', '2026-03-01T00:00:00Z', '2026-03-01T00:00:00Z');
+        INSERT INTO registrations (event_id, devicetoken, name, lastname, phone, email, number_people, created_at)
+          VALUES (4, 'fcm-a', 'Vicent', 'Soler', '600000000', 'v@example.com', 2, '2026-03-26T09:00:00.000Z');
+      `);
+      db.pragma('user_version = 5');
+    })();
+  } finally {
+    db.close();
+  }
+  return dir;
+}
+
+function everyTable(dataDir: string): Record<string, unknown[]> {
+  const tables = storedRows(
+    dataDir,
+    "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  ).map((row) => String(row['name']));
+  // In a stable order that needs no rowid: the send records' deliveries have none.
+  const rows = (table: string) =>
+    storedRows(dataDir, `SELECT * FROM ${table}`)
+      .map((row) => JSON.stringify(row))
+      .sort();
+  return Object.fromEntries(tables.map((table) => [table, rows(table)]));
+}
+
+describe('a version 5 file, from before push sends were recorded', () => {
+  it('opens at the current version with every row it held, and empty send records', async () => {
+    const dataDir = versionFiveFolder();
+    const before = everyTable(dataDir);
+    expect(Object.keys(before)).not.toContain('push_sends');
+
+    const server = await opened(dataDir);
+    expect(storedRows(dataDir, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    const after = everyTable(dataDir);
+    expect(after).toEqual({ ...before, push_sends: [], push_deliveries: [] });
+    expect(storedRows(dataDir, 'PRAGMA foreign_key_check')).toEqual([]);
+
+    // The published ban is still served as before.
+    const bans = await getJson<{ bandosdescriptions: { name: string }[] }[]>(server.app, '/bandos/selectBandos/15/2/0');
+    expect(bans[0]?.bandosdescriptions[0]?.name).toBe('Ban publicat');
   });
 });

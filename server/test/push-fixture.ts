@@ -2,7 +2,6 @@
 // of each kind with the texts a test needs.
 import { rmSync } from 'node:fs';
 import { openDatabase, type SqliteDatabase } from '../src/database.js';
-import { PUSH_MIGRATION } from '../src/push/schema.js';
 import { PushService, type PushLog } from '../src/push/service.js';
 import type { PushSender } from '../src/push/sender.js';
 import { ContentStore, type LanguageId, type NotificationKind } from '../src/store.js';
@@ -25,7 +24,6 @@ export interface PushBench {
 export function pushDatabase(): { db: SqliteDatabase; store: ContentStore; dir: string } {
   const dir = tempDir('push');
   const db = openDatabase(dir);
-  db.exec(PUSH_MIGRATION);
   return { db, store: new ContentStore(db, () => FIXED_NOW), dir };
 }
 

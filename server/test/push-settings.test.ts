@@ -38,7 +38,7 @@ describe('the service-account setting', () => {
       expect(senderFromEnvironment(env)).toBeUndefined();
       const { db, store, dir } = pushDatabase();
       folders.push(dir);
-      const service = startPushService(store, env);
+      const service = startPushService(store, { serviceAccount: env[SERVICE_ACCOUNT_SETTING] });
       expect(service.isSetUp()).toBe(false);
       await service.close();
       db.close();
@@ -51,7 +51,7 @@ describe('the service-account setting', () => {
     folders.push(dir);
     const logged: { level: string; details: object; message: string }[] = [];
     // Building the sender reaches no network: the first access token is fetched at the first send.
-    const service = startPushService(store, { [SERVICE_ACCOUNT_SETTING]: file }, { log: collectingLog(logged) });
+    const service = startPushService(store, { serviceAccount: file, log: collectingLog(logged) });
     expect(service.isSetUp()).toBe(true);
     await service.close();
     db.close();

@@ -5,6 +5,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
+import type { PushService } from '../push/index.js';
 import type { ContentStore } from '../store.js';
 import { StaffAccounts, type StaffSession } from './accounts.js';
 import { AuditTrail } from './audit.js';
@@ -54,6 +55,8 @@ export interface ConsoleOptions {
   readonly store: ContentStore;
   readonly config: ServerConfig;
   readonly clock: () => Date;
+  /** Announces what staff publish with "notify residents" ticked. */
+  readonly push: PushService;
 }
 
 const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|::1)$/i;
