@@ -250,6 +250,15 @@ CREATE TABLE pending_announcements (
 CREATE INDEX pending_announcements_by_item ON pending_announcements (kind, item_id);
 `;
 
+// A notice request names the press it came from, which is also its send's key, and says how it
+// ended when no send was made (sending not set up, the item too large or gone).
+const ANNOUNCEMENT_OUTCOMES = `
+ALTER TABLE pending_announcements ADD COLUMN request_key TEXT;
+ALTER TABLE pending_announcements ADD COLUMN outcome TEXT
+  CHECK (outcome IN ('sent', 'not-set-up', 'too-large', 'no-item'));
+CREATE UNIQUE INDEX pending_announcements_by_key ON pending_announcements (request_key);
+`;
+
 interface Migration {
   /** The schema version the file has once this step has run. */
   readonly version: number;
@@ -267,7 +276,13 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, apply: (db) => db.exec(PUBLISHED_CONTENT) },
   { version: 4, apply: (db) => db.exec(STAFF_ACCOUNTS) },
   { version: 5, apply: (db) => db.exec(AUDIT_AND_ANNOUNCEMENTS) },
-  { version: 6, apply: (db) => db.exec(PUSH_MIGRATION) },
+  {
+    version: 6,
+    apply: (db) => {
+      db.exec(PUSH_MIGRATION);
+      db.exec(ANNOUNCEMENT_OUTCOMES);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

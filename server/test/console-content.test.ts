@@ -367,8 +367,8 @@ describe('notify residents', () => {
         { kind: stored, item_id: loud, requested_by: 'marta.soler', requested_at: '2026-03-27T11:00:00.000Z' },
       ]);
       const page = await getPage(server.app, session, `/admin/${kind}/${loud}`);
-      expect(page.body).toContain('pendent d’enviament');
-      expect((await getPage(server.app, session, `/admin/${kind}/${quiet}`)).body).not.toContain('pendent d’enviament');
+      expect(page.body).toContain('Avís demanat el 27/03/2026 12:00 per marta.soler');
+      expect((await getPage(server.app, session, `/admin/${kind}/${quiet}`)).body).not.toContain('Avís demanat');
     },
   );
 });

@@ -136,29 +136,46 @@ function versionFiveFolder(): string {
   return dir;
 }
 
-function everyTable(dataDir: string): Record<string, unknown[]> {
+/** Every table's rows, with the columns `columnsOf` names for it (all by default). */
+function everyTable(dataDir: string, columnsOf: (table: string) => string = () => '*'): Record<string, unknown[]> {
   const tables = storedRows(
     dataDir,
     "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
   ).map((row) => String(row['name']));
   // In a stable order that needs no rowid: the send records' deliveries have none.
   const rows = (table: string) =>
-    storedRows(dataDir, `SELECT * FROM ${table}`)
+    storedRows(dataDir, `SELECT ${columnsOf(table)} FROM ${table}`)
       .map((row) => JSON.stringify(row))
       .sort();
   return Object.fromEntries(tables.map((table) => [table, rows(table)]));
 }
 
+const columnsIn = (dataDir: string) => {
+  const columns = new Map(
+    Object.keys(everyTable(dataDir)).map((table) => [
+      table,
+      storedRows(dataDir, `SELECT name FROM pragma_table_info(?)`, table)
+        .map((row) => String(row['name']))
+        .join(', '),
+    ]),
+  );
+  return (table: string) => columns.get(table) ?? '*';
+};
+
 describe('a version 5 file, from before push sends were recorded', () => {
   it('opens at the current version with every row it held, and empty send records', async () => {
     const dataDir = versionFiveFolder();
     const before = everyTable(dataDir);
+    const versionFiveColumns = columnsIn(dataDir);
     expect(Object.keys(before)).not.toContain('push_sends');
 
     const server = await opened(dataDir);
     expect(storedRows(dataDir, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
-    const after = everyTable(dataDir);
-    expect(after).toEqual({ ...before, push_sends: [], push_deliveries: [] });
+    expect(everyTable(dataDir, versionFiveColumns)).toEqual({ ...before, push_sends: [], push_deliveries: [] });
+    // The request made before sends were recorded names no press, and no outcome.
+    expect(storedRows(dataDir, 'SELECT request_key, outcome FROM pending_announcements')).toEqual([
+      { request_key: null, outcome: null },
+    ]);
     expect(storedRows(dataDir, 'PRAGMA foreign_key_check')).toEqual([]);
 
     // The published ban is still served as before.

@@ -1,7 +1,7 @@
 import type { SqliteDatabase } from '../database.js';
 
 export type AuditAction =
-  'create' | 'update' | 'withdraw' | 'delete' | 'export' | 'sign-in' | 'sign-out' | 'notify' | 'retention';
+  'create' | 'update' | 'withdraw' | 'delete' | 'export' | 'sign-in' | 'sign-out' | 'notify' | 'retry' | 'retention';
 
 export type AuditSubject = 'ban' | 'news' | 'event' | 'category' | 'subfolder' | 'contact' | 'registration' | 'staff';
 

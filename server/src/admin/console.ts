@@ -8,6 +8,7 @@ import type { ServerConfig } from '../config.js';
 import type { PushService } from '../push/index.js';
 import type { ContentStore } from '../store.js';
 import { StaffAccounts, type StaffSession } from './accounts.js';
+import { Announcements } from './announcements.js';
 import { AuditTrail } from './audit.js';
 import { ContentEditor } from './content.js';
 import { contentRoutes } from './content-routes.js';
@@ -41,6 +42,7 @@ export interface Console {
   readonly content: ContentEditor;
   readonly directory: DirectoryEditor;
   readonly registrations: RegistrationDesk;
+  readonly announcements: Announcements;
   context(request: FastifyRequest): PageContext;
   send(reply: FastifyReply, status: number, page: Html): FastifyReply;
   /** The form of a signed-in page, its token checked. */
@@ -143,6 +145,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     content: new ContentEditor(store, audit, clock),
     directory: new DirectoryEditor(store, audit),
     registrations,
+    announcements: new Announcements(db, options.push, audit, scope.log),
     context: (request) => ({
       lang: request.consoleLang,
       staff: request.staff,

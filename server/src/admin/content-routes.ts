@@ -1,4 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AnnouncementView } from './announcements.js';
 import type { Console } from './console.js';
 import type { ContentKind, Item, ItemInput, Texts } from './content.js';
 import type { ReceivedForm } from './forms.js';
@@ -77,7 +79,17 @@ interface Parsed {
   readonly values: Values;
   readonly errors: FieldErrors;
   readonly input?: ItemInput;
-  readonly notify: boolean;
+  /** The key of the press, when "notify residents" was ticked. */
+  readonly notify: string | undefined;
+}
+
+// The key each rendering of a form carries, by which one press is told from another.
+const PRESS_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** The form's own key, or a new one for a form that came without a usable key. */
+function pressKey(values: Values): string {
+  const sent = values['press'] ?? '';
+  return PRESS_KEY.test(sent) ? sent : randomUUID();
 }
 
 /** Reads and checks a content form; the picture is stored only once everything else is right. */
@@ -134,7 +146,7 @@ async function parseItemForm(
     errors.set('picture', t(lang, 'errPictureRequired'));
   }
 
-  const notify = values['notify'] === '1';
+  const notify = values['notify'] === '1' ? pressKey(values) : undefined;
   if (errors.size > 0) return { values, errors, notify };
   let image: ItemInput['image'];
   if (sent && pictureKind) {
@@ -200,20 +212,72 @@ function itemForm(
   return html`${errorSummary(lang, errors, fieldLabels(lang))}
     <form method="post" action="${action}" enctype="multipart/form-data" class="item">
       ${csrfField(ctx)} ${language('va')} ${language('es')} ${eventFields} ${picture}
-      ${checkbox('notify', t(lang, 'notify'), values['notify'] === '1')}
+      <input type="hidden" name="press" value="${pressKey(values)}" />
+      ${checkbox(
+        'notify',
+        t(lang, 'notify'),
+        values['notify'] === '1',
+        desk.announcements.isSetUp() ? undefined : t(lang, 'notifyNotSetUp'),
+      )}
       <button type="submit">${t(lang, item ? 'save' : 'publish')}</button>
     </form>`;
 }
 
-function announcements(desk: Console, lang: Lang, item: Item): Html {
-  if (item.announcements.length === 0) return html``;
+/** What became of one press of "notify residents", in a sentence or two. */
+function announcementText(desk: Console, lang: Lang, a: AnnouncementView): string {
+  const base = { at: desk.showTime(new Date(a.requestedAt)), who: a.requestedBy };
+  const send = a.send;
+  if (!send) {
+    const key = (
+      {
+        pending: 'announcementRequested',
+        sent: 'announcementRequested',
+        'not-set-up': 'announcementNotSetUp',
+        'too-large': 'announcementTooLarge',
+        'no-item': 'announcementNoItem',
+      } as const
+    )[a.state];
+    return t(lang, key, base);
+  }
+  const parts = [
+    send.status === 'sending'
+      ? t(lang, 'announcementSending', { ...base, devices: send.devices })
+      : t(lang, 'announcementSent', {
+          ...base,
+          sent: desk.showTime(new Date(send.finishedAt ?? send.createdAt)),
+          devices: send.devices,
+          delivered: send.delivered,
+          failed: send.failed,
+        }),
+  ];
+  if (send.removed > 0) parts.push(t(lang, 'announcementRemoved', { removed: send.removed }));
+  if (send.shortened) parts.push(t(lang, 'announcementShortened'));
+  if (send.lastRetryBy) parts.push(t(lang, 'announcementRetried', { who: send.lastRetryBy, attempts: send.attempts }));
+  return parts.join(' ');
+}
+
+function announcements(desk: Console, ctx: PageContext, kind: ContentKind, item: Item): Html {
+  const { lang } = ctx;
+  const list = desk.announcements.of(kind, item.id);
+  if (list.length === 0) return html``;
   return html`<section aria-labelledby="announcements">
     <h2 id="announcements">${t(lang, 'announcementsTitle')}</h2>
-    <ul>
-      ${item.announcements.map(
+    <ul class="announcements">
+      ${list.map(
         (a) =>
           html`<li>
-            ${t(lang, 'announcementRequested', { at: desk.showTime(new Date(a.requestedAt)), who: a.requestedBy })}
+            <p>${announcementText(desk, lang, a)}</p>
+            ${
+              a.send?.status === 'failed'
+                ? actionButton(
+                    ctx,
+                    `/admin/${kind}/${item.id}/sends/${a.send.id}/retry`,
+                    t(lang, 'retrySend'),
+                    '',
+                    t(lang, 'retrySendOf', { at: desk.showTime(new Date(a.requestedAt)) }),
+                  )
+                : ''
+            }
           </li>`,
       )}
     </ul>
@@ -288,6 +352,7 @@ export function contentRoutes(
         return desk.send(reply, 400, layout(ctx, t(ctx.lang, page.create), body));
       }
       const id = desk.content.create(kind, parsed.input, desk.actor(request), parsed.notify);
+      if (parsed.notify) await desk.announcements.send(kind, id, desk.actor(request), parsed.notify);
       return desk.done(reply, `/admin/${kind}/${id}`, 'created');
     });
 
@@ -299,7 +364,7 @@ export function contentRoutes(
       const body = html`<p><a href="/admin/${kind}">${t(lang, 'backToList')}</a></p>
         <p>${t(lang, 'state')}: <strong>${t(lang, item.withdrawn ? 'stateWithdrawn' : 'statePublished')}</strong></p>
         ${kind === 'events' ? html`<p><a href="/admin/events/${item.id}/registrations">${t(lang, 'registrations')}</a></p>` : ''}
-        ${announcements(desk, lang, item)}
+        ${announcements(desk, ctx, kind, item)}
         ${itemForm(desk, ctx, kind, item, valuesOf(item, desk.config.townTimeZone), new Map())}
         ${
           item.withdrawn
@@ -328,8 +393,29 @@ export function contentRoutes(
         return desk.send(reply, 400, layout(ctx, `${t(ctx.lang, page.edit)}: ${item.titleValencian}`, body));
       }
       desk.content.update(kind, item.id, parsed.input, desk.actor(request), parsed.notify);
+      if (parsed.notify) await desk.announcements.send(kind, item.id, desk.actor(request), parsed.notify);
       return desk.done(reply, `/admin/${kind}/${item.id}`, 'saved');
     });
+
+    scope.post<{ Params: { id: string; sendId: string } }>(
+      `/admin/${kind}/:id/sends/:sendId/retry`,
+      async (request, reply) => {
+        await desk.form(request);
+        const item = itemOr404(request);
+        if (!item || !ID.test(request.params.sendId)) return notFound(request, reply);
+        const answer = await desk.announcements.retry(
+          kind,
+          item.id,
+          Number(request.params.sendId),
+          desk.actor(request),
+          item.titleValencian,
+        );
+        if (!answer) return notFound(request, reply);
+        const notice =
+          answer.outcome === 'retried' ? 'retried' : answer.outcome === 'not-set-up' ? 'notSetUp' : 'notRetried';
+        return desk.done(reply, `/admin/${kind}/${item.id}`, notice);
+      },
+    );
 
     scope.post<{ Params: { id: string } }>(`/admin/${kind}/:id/withdraw`, async (request, reply) => {
       await desk.form(request);

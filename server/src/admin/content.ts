@@ -7,6 +7,13 @@ export type ContentKind = 'bans' | 'news' | 'events';
 
 export const CONTENT_KINDS: readonly ContentKind[] = ['bans', 'news', 'events'];
 
+/** The kind's name in the notice requests, the send records and the app's switches. */
+export const NOTICE_KIND: Readonly<Record<ContentKind, NotificationKind>> = {
+  bans: 'bandos',
+  news: 'news',
+  events: 'events',
+};
+
 interface KindTables {
   readonly items: string;
   readonly descriptions: string;
@@ -59,7 +66,6 @@ export interface Item extends ItemSummary {
   readonly imageDir: string;
   readonly image: string;
   readonly event?: EventFields & { readonly endsAtMoment: Date };
-  readonly announcements: readonly { requestedBy: string; requestedAt: string }[];
 }
 
 interface ItemRow extends Partial<EventTimes> {
@@ -119,7 +125,7 @@ export class ContentEditor {
   }
 
   get(kind: ContentKind, id: number): Item | undefined {
-    const { items, descriptions, link, announce } = TABLES[kind];
+    const { items, descriptions, link } = TABLES[kind];
     const row = this.db.prepare<[number], ItemRow>(`SELECT * FROM ${items} WHERE id = ?`).get(id);
     if (!row) return undefined;
     const texts = this.db
@@ -131,12 +137,6 @@ export class ContentEditor {
       const d = texts.find((text) => text.language_id === language);
       return d && { name: d.name, short: d.description_short, long: d.description_long };
     };
-    const announcements = this.db
-      .prepare<[string, number], { requestedBy: string; requestedAt: string }>(
-        `SELECT requested_by AS requestedBy, requested_at AS requestedAt FROM pending_announcements
-         WHERE kind = ? AND item_id = ? ORDER BY id`,
-      )
-      .all(announce, id);
     const moments = kind === 'events' ? eventMoments(row as EventTimes, this.clock()) : undefined;
     return {
       id,
@@ -159,7 +159,6 @@ export class ContentEditor {
             },
           }
         : {}),
-      announcements,
     };
   }
 
@@ -181,11 +180,18 @@ export class ContentEditor {
     }
   }
 
-  private requestAnnouncement(kind: ContentKind, id: number, actor: string): void {
-    this.db
-      .prepare('INSERT INTO pending_announcements (kind, item_id, requested_by, requested_at) VALUES (?, ?, ?, ?)')
-      .run(TABLES[kind].announce, id, actor, this.clock().toISOString());
-    this.audit.record(actor, 'notify', TABLES[kind].audit, id, '');
+  /**
+   * Asks for the residents to be notified, in the publication's transaction. `requestKey` names
+   * the press: the same press sent again (a double click, a form sent anew) asks nothing more.
+   */
+  private requestAnnouncement(kind: ContentKind, id: number, actor: string, requestKey: string, title: string): void {
+    const asked = this.db
+      .prepare(
+        `INSERT INTO pending_announcements (kind, item_id, requested_by, requested_at, request_key)
+         VALUES (?, ?, ?, ?, ?) ON CONFLICT (request_key) DO NOTHING`,
+      )
+      .run(TABLES[kind].announce, id, actor, this.clock().toISOString(), requestKey);
+    if (asked.changes > 0) this.audit.record(actor, 'notify', TABLES[kind].audit, id, title);
   }
 
   /** Runs a change in one transaction, then lets the feeds know before anyone asks again. */
@@ -195,7 +201,8 @@ export class ContentEditor {
     return result;
   }
 
-  create(kind: ContentKind, input: ItemInput, actor: string, notify: boolean): number {
+  /** `notify`: the key of the press that asked for the residents to be notified, if it did. */
+  create(kind: ContentKind, input: ItemInput, actor: string, notify: string | undefined): number {
     return this.change(() => {
       const now = this.clock().toISOString();
       let id: number;
@@ -227,13 +234,13 @@ export class ContentEditor {
       }
       this.writeTexts(kind, id, input);
       this.audit.record(actor, 'create', TABLES[kind].audit, id, input.valencian.name);
-      if (notify) this.requestAnnouncement(kind, id, actor);
+      if (notify !== undefined) this.requestAnnouncement(kind, id, actor, notify, input.valencian.name);
       return id;
     });
   }
 
   /** false when there is no such item. */
-  update(kind: ContentKind, id: number, input: ItemInput, actor: string, notify: boolean): boolean {
+  update(kind: ContentKind, id: number, input: ItemInput, actor: string, notify: string | undefined): boolean {
     return this.change(() => {
       const { items } = TABLES[kind];
       if (!this.db.prepare(`SELECT 1 FROM ${items} WHERE id = ?`).get(id)) return false;
@@ -259,7 +266,7 @@ export class ContentEditor {
       }
       this.writeTexts(kind, id, input);
       this.audit.record(actor, 'update', TABLES[kind].audit, id, input.valencian.name);
-      if (notify) this.requestAnnouncement(kind, id, actor);
+      if (notify !== undefined) this.requestAnnouncement(kind, id, actor, notify, input.valencian.name);
       return true;
     });
   }

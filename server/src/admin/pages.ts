@@ -143,12 +143,16 @@ ${o.value ?? ''}</textarea>
   </div>`;
 }
 
-export function checkbox(name: string, label: string, checked: boolean): Html {
+export function checkbox(name: string, label: string, checked: boolean, hint?: string): Html {
   return html`<div class="check">
-    <input id="f-${name}" name="${name}" type="checkbox" value="1" ${checked ? html` checked` : ''} /><label
-      for="f-${name}"
-      >${label}</label
-    >
+    <input
+      id="f-${name}"
+      name="${name}"
+      type="checkbox"
+      value="1"
+      ${checked ? html` checked` : ''}${hint ? html` aria-describedby="h-${name}"` : ''}
+    /><label for="f-${name}">${label}</label>
+    ${hint ? html`<p class="hint" id="h-${name}">${hint}</p>` : ''}
   </div>`;
 }
 

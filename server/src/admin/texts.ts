@@ -111,6 +111,53 @@ const TEXTS = {
     'Avís demanat el {at} per {who}: pendent d’enviament.',
     'Aviso pedido el {at} por {who}: pendiente de envío.',
   ],
+  announcementSending: [
+    'Avís demanat el {at} per {who}: s’està enviant a {devices} dispositius.',
+    'Aviso pedido el {at} por {who}: se está enviando a {devices} dispositivos.',
+  ],
+  announcementSent: [
+    'Avís demanat el {at} per {who}: enviat el {sent} a {devices} dispositius, {delivered} rebuts, {failed} fallits.',
+    'Aviso pedido el {at} por {who}: enviado el {sent} a {devices} dispositivos, {delivered} recibidos, {failed} fallidos.',
+  ],
+  announcementRemoved: [
+    '{removed} dispositius ja no existien i s’han llevat de la llista.',
+    '{removed} dispositivos ya no existían y se han quitado de la lista.',
+  ],
+  announcementShortened: [
+    'Els textos complets s’han retallat perquè la notificació no passe del límit de Firebase.',
+    'Los textos completos se han recortado para que la notificación no pase del límite de Firebase.',
+  ],
+  announcementRetried: [
+    'Reenviat per {who} ({attempts} intents en total).',
+    'Reenviado por {who} ({attempts} intentos en total).',
+  ],
+  announcementNotSetUp: [
+    'Avís demanat el {at} per {who}: no s’ha enviat perquè l’enviament de notificacions no està configurat en este servidor.',
+    'Aviso pedido el {at} por {who}: no se ha enviado porque el envío de notificaciones no está configurado en este servidor.',
+  ],
+  announcementTooLarge: [
+    'Avís demanat el {at} per {who}: no s’ha enviat perquè el títol i la descripció breu no caben en una notificació. Escurça’ls i torna a avisar.',
+    'Aviso pedido el {at} por {who}: no se ha enviado porque el título y la descripción breve no caben en una notificación. Acórtalos y vuelve a avisar.',
+  ],
+  announcementNoItem: [
+    'Avís demanat el {at} per {who}: no s’ha enviat perquè l’element no està publicat.',
+    'Aviso pedido el {at} por {who}: no se ha enviado porque el elemento no está publicado.',
+  ],
+  retrySend: ['Torna a enviar als que han fallat', 'Vuelve a enviar a los que han fallado'],
+  retrySendOf: [
+    'Torna a enviar als que han fallat: avís del {at}',
+    'Vuelve a enviar a los que han fallado: aviso del {at}',
+  ],
+  notifyNotSetUp: [
+    'L’enviament de notificacions no està configurat en este servidor: es pot publicar, però no s’avisarà ningú.',
+    'El envío de notificaciones no está configurado en este servidor: se puede publicar, pero no se avisará a nadie.',
+  ],
+  noticeRetried: ['Avís reenviat.', 'Aviso reenviado.'],
+  noticeNotRetried: ['No hi havia res per reenviar.', 'No había nada que reenviar.'],
+  noticeNotSetUp: [
+    'L’enviament de notificacions no està configurat en este servidor.',
+    'El envío de notificaciones no está configurado en este servidor.',
+  ],
 
   registrations: ['Inscripcions', 'Inscripciones'],
   registrationsOf: ['Inscripcions: {title}', 'Inscripciones: {title}'],
@@ -168,6 +215,7 @@ const TEXTS = {
   'action.sign-in': ['ha entrat', 'ha entrado'],
   'action.sign-out': ['ha eixit', 'ha salido'],
   'action.notify': ['ha demanat un avís per a', 'ha pedido un aviso para'],
+  'action.retry': ['ha reenviat un avís per a', 'ha reenviado un aviso para'],
   'action.retention': ['ha esborrat per caducitat', 'ha borrado por caducidad'],
   'subject.ban': ['ban', 'bando'],
   'subject.news': ['notícia', 'noticia'],
