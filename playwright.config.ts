@@ -19,8 +19,8 @@ export default defineConfig({
   reporter: [['list']],
   // The console's tests publish into the feeds the app's tests count, so they run once those are done.
   projects: [
-    { name: 'app', testIgnore: '**/consola.test.ts' },
-    { name: 'consola', testMatch: '**/consola.test.ts', dependencies: ['app'] },
+    { name: 'app', testIgnore: ['**/consola.test.ts', '**/avisos.test.ts'] },
+    { name: 'consola', testMatch: ['**/consola.test.ts', '**/avisos.test.ts'], dependencies: ['app'] },
   ],
   use: {
     baseURL,

@@ -1,13 +1,58 @@
 // The browser tests: serves the app on a free loopback port, starts the reference content server
-// on another with a fresh data folder, builds the production app against that server and runs
-// Playwright in the system Chromium. Extra arguments go to `playwright test`.
-import { spawnSync } from 'node:child_process';
+// on another with a fresh data folder and its push notifications going to a fake FCM of its own,
+// builds the production app against that server and runs Playwright in the system Chromium.
+// Extra arguments go to `playwright test`.
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from './build.mjs';
 import { ensureInstalled, findChromium, root, start } from './lib.mjs';
+
+/**
+ * Starts the fake FCM (server/test/fake-fcm.ts) in a process of its own and resolves, once it
+ * listens, with what a sender needs to reach it (`sender`, with its control address) and `stop`.
+ */
+function startFakeFcm(startTimeoutMs = 60_000) {
+  const child = spawn(
+    process.execPath,
+    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/test/fake-fcm.ts'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const killOnExit = () => child.kill('SIGTERM');
+  process.once('exit', killOnExit);
+  const stop = () =>
+    new Promise((resolve) => {
+      process.off('exit', killOnExit);
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error('The fake FCM did not start in time.'));
+    }, startTimeoutMs);
+    let buffered = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => {
+      buffered += chunk;
+      const line = /^Fake FCM listening (\{.*\})$/m.exec(buffered);
+      if (line) {
+        clearTimeout(timer);
+        resolve({ sender: JSON.parse(line[1]), stop });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The fake FCM stopped (exit code ${code}).`));
+    });
+  });
+}
 
 ensureInstalled();
 const chromium = findChromium();
@@ -43,13 +88,19 @@ const added = spawnSync(
   },
 );
 if (added.status !== 0) throw new Error(`The staff account for the browser tests could not be made: ${added.stderr}`);
+const fake = await startFakeFcm();
 // Every worker registers from the one loopback address, more often than a person ever would.
+// The server is the test entry that sends to the fake: nothing is sent beyond this machine.
 const content = await startReferenceServer({
   port: 0,
   dataDir,
   origins: [appURL],
   writesPerWindow: 100_000,
-  env: { ...process.env, IMAGES_DIR: imagesDir },
+  entry: 'server/test/serve-with-fake-fcm.ts',
+  env: { ...process.env, IMAGES_DIR: imagesDir, FAKE_FCM: JSON.stringify(fake.sender) },
+}).catch(async (error) => {
+  await fake.stop();
+  throw error;
 });
 
 let code = 1;
@@ -67,11 +118,13 @@ try {
       E2E_DATA_DIR: dataDir,
       E2E_STAFF_USER: staff.name,
       E2E_STAFF_PASSWORD: staff.password,
+      E2E_FAKE_FCM_URL: fake.sender.controlUrl,
     },
   });
   code = await new Promise((resolve) => playwright.on('exit', (status) => resolve(status ?? 1)));
 } finally {
   await content.stop();
+  await fake.stop();
   www.close();
   rmSync(work, { recursive: true, force: true });
 }
