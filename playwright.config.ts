@@ -17,6 +17,11 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  // The console's tests publish into the feeds the app's tests count, so they run once those are done.
+  projects: [
+    { name: 'app', testIgnore: ['**/consola.test.ts', '**/avisos.test.ts'] },
+    { name: 'consola', testMatch: ['**/consola.test.ts', '**/avisos.test.ts'], dependencies: ['app'] },
+  ],
   use: {
     baseURL,
     viewport: { width: 390, height: 844 },

@@ -1,11 +1,58 @@
 // The browser tests: serves the app on a free loopback port, starts the reference content server
-// on another with a fresh data folder, builds the production app against that server and runs
-// Playwright in the system Chromium. Extra arguments go to `playwright test`.
-import { mkdtempSync, rmSync } from 'node:fs';
+// on another with a fresh data folder and its push notifications going to a fake FCM of its own,
+// builds the production app against that server and runs Playwright in the system Chromium.
+// Extra arguments go to `playwright test`.
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from './build.mjs';
-import { ensureInstalled, findChromium, start } from './lib.mjs';
+import { ensureInstalled, findChromium, root, start } from './lib.mjs';
+
+/**
+ * Starts the fake FCM (server/test/fake-fcm.ts) in a process of its own and resolves, once it
+ * listens, with what a sender needs to reach it (`sender`, with its control address) and `stop`.
+ */
+function startFakeFcm(startTimeoutMs = 60_000) {
+  const child = spawn(
+    process.execPath,
+    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/test/fake-fcm.ts'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const killOnExit = () => child.kill('SIGTERM');
+  process.once('exit', killOnExit);
+  const stop = () =>
+    new Promise((resolve) => {
+      process.off('exit', killOnExit);
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error('The fake FCM did not start in time.'));
+    }, startTimeoutMs);
+    let buffered = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => {
+      buffered += chunk;
+      const line = /^Fake FCM listening (\{.*\})$/m.exec(buffered);
+      if (line) {
+        clearTimeout(timer);
+        resolve({ sender: JSON.parse(line[1]), stop });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The fake FCM stopped (exit code ${code}).`));
+    });
+  });
+}
 
 ensureInstalled();
 const chromium = findChromium();
@@ -21,20 +68,63 @@ const { serveWww } = await import('./serve-www.mjs');
 const { startReferenceServer } = await import('./reference-server.mjs');
 const work = mkdtempSync(join(tmpdir(), 'sorvella-e2e-'));
 const dataDir = join(work, 'data');
+// Pictures published from the console are written into the pictures folder: a copy keeps them
+// out of the repository's seed folder.
+const imagesDir = join(work, 'images');
+cpSync(join(root, 'server', 'seed', 'images'), imagesDir, { recursive: true });
 const www = await serveWww({ port: 0, dir: join(work, 'app', 'browser') });
 const appURL = `http://127.0.0.1:${www.address().port}`;
+// The console's browser tests sign in with an account made the way the town hall makes its
+// first one, through the command line, with a password drawn for this run only.
+const staff = { name: 'e2e-staff', password: randomBytes(18).toString('base64url') };
+const added = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/admin/cli.ts', 'add-user', staff.name],
+  {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir },
+    input: `${staff.password}\n`,
+    encoding: 'utf8',
+  },
+);
+if (added.status !== 0) throw new Error(`The staff account for the browser tests could not be made: ${added.stderr}`);
+const fake = await startFakeFcm();
 // Every worker registers from the one loopback address, more often than a person ever would.
-const content = await startReferenceServer({ port: 0, dataDir, origins: [appURL], writesPerWindow: 100_000 });
+// The server is the test entry that sends to the fake: nothing is sent beyond this machine.
+const content = await startReferenceServer({
+  port: 0,
+  dataDir,
+  origins: [appURL],
+  writesPerWindow: 100_000,
+  entry: 'server/test/serve-with-fake-fcm.ts',
+  env: { ...process.env, IMAGES_DIR: imagesDir, FAKE_FCM: JSON.stringify(fake.sender) },
+}).catch(async (error) => {
+  await fake.stop();
+  throw error;
+});
 
 let code = 1;
 try {
   build({ ...process.env, CONTENT_SERVER_URL: content.url }, ['--output-path', join(work, 'app')]);
-  const playwright = start('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-    env: { CHROME_PATH: chromium, E2E_BASE_URL: appURL, E2E_CONTENT_URL: content.url, E2E_DATA_DIR: dataDir },
+  // Files named on the command line run by themselves: the console's tests otherwise wait for
+  // the app's, on which they depend only for order.
+  const args = process.argv.slice(2);
+  const namesFiles = args.some((arg) => !arg.startsWith('-'));
+  const playwright = start('npx', ['playwright', 'test', ...(namesFiles ? ['--no-deps'] : []), ...args], {
+    env: {
+      CHROME_PATH: chromium,
+      E2E_BASE_URL: appURL,
+      E2E_CONTENT_URL: content.url,
+      E2E_DATA_DIR: dataDir,
+      E2E_STAFF_USER: staff.name,
+      E2E_STAFF_PASSWORD: staff.password,
+      E2E_FAKE_FCM_URL: fake.sender.controlUrl,
+    },
   });
   code = await new Promise((resolve) => playwright.on('exit', (status) => resolve(status ?? 1)));
 } finally {
   await content.stop();
+  await fake.stop();
   www.close();
   rmSync(work, { recursive: true, force: true });
 }

@@ -10,7 +10,7 @@ const LISTENING = /Reference content server listening on (http:\/\/\S+)/;
  * passed through except the listening line, which is parsed. Its other settings (HOST,
  * DATA_DIR, ...) come from `env`. `writesPerWindow` raises the per-address limit of the action
  * endpoints, for test runs whose many workers all write from the one loopback address; left
- * out, the server's own defaults hold.
+ * out, the server's own defaults hold. `entry` is the script to run, the server's own by default.
  */
 export function startReferenceServer({
   port = 3000,
@@ -20,8 +20,9 @@ export function startReferenceServer({
   startTimeoutMs = 60_000,
   env = process.env,
   writesPerWindow,
+  entry = 'server/src/main.ts',
 } = {}) {
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), entry], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {

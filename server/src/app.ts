@@ -11,6 +11,8 @@ import Fastify, {
 import { credentialsMatch } from './auth.js';
 import type { ServerConfig } from './config.js';
 import { openDatabase } from './database.js';
+import { consoleRoutes } from './admin/console.js';
+import { startPushService, type PushLog, type PushSender, type PushService } from './push/index.js';
 import { actionRoutes } from './routes/actions.js';
 import { feedRoutes } from './routes/feeds.js';
 import { pictureRoutes } from './routes/pictures.js';
@@ -33,6 +35,11 @@ export interface BuildOptions {
   readonly logStream?: { write(line: string): unknown };
   /** How often the feeds ask whether another connection changed the content; tests ask every time. */
   readonly contentRecheckMs?: number;
+  /**
+   * Sends push notifications through this instead of the service account of the settings: the
+   * tests' sender, pointed at a fake FCM on loopback.
+   */
+  readonly pushSender?: PushSender;
 }
 
 function sendText(reply: FastifyReply, status: number, body: string): FastifyReply {
@@ -98,8 +105,33 @@ function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, 
   socket.destroy(error);
 }
 
+/**
+ * The push sender of the settings (or the tests' sender). A service-account setting that cannot
+ * be used stops the start here, before anything listens, leaving the database closed.
+ */
+function openPushService(
+  store: ContentStore,
+  config: ServerConfig,
+  options: BuildOptions,
+  clock: () => Date,
+  log: PushLog,
+): PushService {
+  try {
+    return startPushService(store, {
+      serviceAccount: config.firebaseServiceAccount,
+      sender: options.pushSender,
+      clock,
+      log,
+    });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+}
+
 export function buildServer(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
-  const store = new ContentStore(openDatabase(config.dataDir), options.clock ?? (() => new Date()));
+  const clock = options.clock ?? (() => new Date());
+  const store = new ContentStore(openDatabase(config.dataDir), clock);
   const app = Fastify({
     logController: new OneLinePerRequest(),
     clientErrorHandler: answerClientError,
@@ -114,14 +146,21 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
         req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url) }),
         res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
       },
-      redact: ['req.headers', 'headers'],
+      // The multipart parser logs its options at trace level, the request's headers (the console's
+      // cookie) among them.
+      redact: ['req.headers', 'headers', '*.headers'],
     },
     frameworkErrors: (error, _request, reply) => {
       sendText(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'bad request: malformed address' : 'bad request');
     },
   });
 
-  app.addHook('onClose', () => store.close());
+  const push = openPushService(store, config, options, clock, app.log);
+
+  app.addHook('onClose', async () => {
+    await push.close();
+    store.close();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -146,11 +185,12 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   };
 
   // Unknown addresses are checked too, so that without the headers nothing tells which exist;
-  // addresses under the public picture folders answer 404 either way.
+  // addresses under the public picture folders, and the console's (which the headers do not
+  // open), answer 404 either way.
   app.setNotFoundHandler(
     {
       preValidation: async (request: FastifyRequest, reply: FastifyReply) =>
-        pathOf(request.url).startsWith('/img/') ? undefined : checkHeaders(request, reply),
+        /^\/(img|admin)\//.test(pathOf(request.url)) ? undefined : checkHeaders(request, reply),
     },
     (_request, reply) => sendText(reply, 404, 'not found'),
   );
@@ -173,6 +213,9 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     actionRoutes(scope, store, config);
     pictureRoutes(scope, config.imagesDir);
   });
+
+  // The staff console has an access of its own (a sign-in), so it stays out of the scope above.
+  app.register(consoleRoutes, { store, config, clock, push });
 
   return app;
 }

@@ -25,6 +25,23 @@ export interface ServerConfig {
   readonly trustProxy: string | undefined;
   /** How long a shared cache in front of the server may hand out a feed without asking again. */
   readonly feedMaxAgeSeconds: number;
+  /** A console sign-in ends after this many minutes without a request. */
+  readonly staffSessionIdleMinutes: number;
+  /** Failed sign-ins allowed per account, and per client address, within the window. */
+  readonly staffLoginAttemptsPerAccount: number;
+  readonly staffLoginAttemptsPerAddress: number;
+  readonly staffLoginWindowMinutes: number;
+  /** The largest picture the console accepts. */
+  readonly pictureMaxBytes: number;
+  /** Registrations of an event are deleted this many days after it ended. */
+  readonly registrationRetentionDays: number;
+  /** The zone in which the town hall's staff type dates and times. */
+  readonly townTimeZone: string;
+  /**
+   * Path to the Firebase service account's JSON file; undefined leaves push sending not set up.
+   * A path to a secret: never logged, and checked when the push sender starts.
+   */
+  readonly firebaseServiceAccount: string | undefined;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -48,6 +65,16 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
     throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
   }
   return Number(value);
+}
+
+function timeZone(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value });
+  } catch {
+    throw new ConfigError(`${name} must be an IANA time zone such as Europe/Madrid, not "${value}"`);
+  }
+  return value;
 }
 
 /** Reads the settings from the environment; a setting that cannot be used stops the start. */
@@ -80,5 +107,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateLimitWindowSeconds: wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86400),
     trustProxy: env['TRUST_PROXY']?.trim() ? env['TRUST_PROXY'].trim() : undefined,
     feedMaxAgeSeconds: wholeNumber(env, 'FEED_MAX_AGE_SECONDS', 60, 0, 86400),
+    staffSessionIdleMinutes: wholeNumber(env, 'STAFF_SESSION_IDLE_MINUTES', 30, 1, 1440),
+    staffLoginAttemptsPerAccount: wholeNumber(env, 'STAFF_LOGIN_ATTEMPTS_PER_ACCOUNT', 5, 1, 1000),
+    staffLoginAttemptsPerAddress: wholeNumber(env, 'STAFF_LOGIN_ATTEMPTS_PER_ADDRESS', 20, 1, 100_000),
+    staffLoginWindowMinutes: wholeNumber(env, 'STAFF_LOGIN_WINDOW_MINUTES', 15, 1, 1440),
+    pictureMaxBytes: wholeNumber(env, 'PICTURE_MAX_KB', 2048, 1, 51200) * 1024,
+    registrationRetentionDays: wholeNumber(env, 'REGISTRATION_RETENTION_DAYS', 30, 1, 3650),
+    townTimeZone: timeZone(env, 'TOWN_TIME_ZONE', 'Europe/Madrid'),
+    firebaseServiceAccount: env['FIREBASE_SERVICE_ACCOUNT']?.trim()
+      ? env['FIREBASE_SERVICE_ACCOUNT'].trim()
+      : undefined,
   };
 }

@@ -1,15 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
+import { PUSH_MIGRATION } from './push/schema.js';
 import { seedContent } from './seed.js';
 import { openSqlite } from './sqlite.js';
 
 export type SqliteDatabase = Database.Database;
 
 export const DATABASE_FILE = 'sorvella.sqlite';
-
-/** Bumped with every change of the schema; 0 is SQLite's value for a new file. */
-const SCHEMA_VERSION = 2;
 
 /**
  * How long a statement may wait for another connection's lock once the server is serving. The
@@ -27,7 +25,8 @@ const REGISTRATION_INDEX = `
 CREATE INDEX registrations_by_person ON registrations (event_id, email, created_at);
 `;
 
-const SCHEMA = `
+// The first schema, as the server created it before migrations were numbered.
+const FIRST_SCHEMA = `
 CREATE TABLE bans (
   id INTEGER PRIMARY KEY,
   created_day_offset INTEGER NOT NULL,
@@ -141,7 +140,152 @@ CREATE TABLE registrations (
   number_people INTEGER NOT NULL CHECK (number_people >= 1),
   created_at TEXT NOT NULL
 ) STRICT;
-${REGISTRATION_INDEX}`;
+`;
+
+/**
+ * Bans, news and events published from the console carry real moments (UTC ISO 8601) instead of
+ * the seed's day offsets, and a withdrawn item keeps its row (the audit trail names it) but
+ * leaves the feeds. SQLite cannot make a column nullable in place, so the three tables are
+ * rebuilt; their ids, which the descriptions and registrations point at, are kept.
+ */
+const PUBLISHED_CONTENT = `
+CREATE TABLE bans_next (
+  id INTEGER PRIMARY KEY,
+  created_day_offset INTEGER,
+  created_time TEXT,
+  created_at TEXT,
+  withdrawn_at TEXT,
+  CHECK ((created_day_offset IS NULL) = (created_time IS NULL)),
+  CHECK ((created_day_offset IS NULL) <> (created_at IS NULL))
+) STRICT;
+INSERT INTO bans_next (id, created_day_offset, created_time)
+  SELECT id, created_day_offset, created_time FROM bans;
+DROP TABLE bans;
+ALTER TABLE bans_next RENAME TO bans;
+
+CREATE TABLE news_next (
+  id INTEGER PRIMARY KEY,
+  created_day_offset INTEGER,
+  created_time TEXT,
+  created_at TEXT,
+  image_dir TEXT NOT NULL,
+  image TEXT NOT NULL,
+  withdrawn_at TEXT,
+  CHECK ((created_day_offset IS NULL) = (created_time IS NULL)),
+  CHECK ((created_day_offset IS NULL) <> (created_at IS NULL))
+) STRICT;
+INSERT INTO news_next (id, created_day_offset, created_time, image_dir, image)
+  SELECT id, created_day_offset, created_time, image_dir, image FROM news;
+DROP TABLE news;
+ALTER TABLE news_next RENAME TO news;
+
+CREATE TABLE events_next (
+  id INTEGER PRIMARY KEY,
+  start_day_offset INTEGER,
+  start_time TEXT,
+  end_day_offset INTEGER,
+  end_time TEXT,
+  starts_at TEXT,
+  ends_at TEXT,
+  image_dir TEXT NOT NULL,
+  image TEXT NOT NULL,
+  allow_register INTEGER NOT NULL CHECK (allow_register IN (0, 1)),
+  status INTEGER NOT NULL CHECK (status IN (0, 1)),
+  withdrawn_at TEXT,
+  CHECK ((start_day_offset IS NULL) = (start_time IS NULL)),
+  CHECK ((start_day_offset IS NULL) = (end_day_offset IS NULL)),
+  CHECK ((end_day_offset IS NULL) = (end_time IS NULL)),
+  CHECK ((starts_at IS NULL) = (ends_at IS NULL)),
+  CHECK ((start_day_offset IS NULL) <> (starts_at IS NULL))
+) STRICT;
+INSERT INTO events_next
+  (id, start_day_offset, start_time, end_day_offset, end_time, image_dir, image, allow_register, status)
+  SELECT id, start_day_offset, start_time, end_day_offset, end_time, image_dir, image, allow_register, status
+  FROM events;
+DROP TABLE events;
+ALTER TABLE events_next RENAME TO events;
+`;
+
+// Sessions are kept by the digest of their cookie, so a copy of the file opens no session.
+const STAFF_ACCOUNTS = `
+CREATE TABLE staff_users (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  password_changed_at TEXT NOT NULL
+) STRICT;
+
+CREATE TABLE staff_sessions (
+  token_digest TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES staff_users(id) ON DELETE CASCADE,
+  csrf_token TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  last_seen_at TEXT NOT NULL
+) STRICT;
+CREATE INDEX staff_sessions_by_user ON staff_sessions (user_id);
+`;
+
+// The actor is kept by name: an entry outlives the account that made it.
+const AUDIT_AND_ANNOUNCEMENTS = `
+CREATE TABLE audit_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at TEXT NOT NULL,
+  actor TEXT NOT NULL,
+  action TEXT NOT NULL,
+  subject_kind TEXT NOT NULL,
+  subject_id INTEGER,
+  detail TEXT NOT NULL DEFAULT ''
+) STRICT;
+CREATE INDEX audit_log_by_time ON audit_log (at);
+
+-- A publication whose author asked for residents to be notified; the sender reads and settles it.
+CREATE TABLE pending_announcements (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK (kind IN ('bandos', 'news', 'events')),
+  item_id INTEGER NOT NULL,
+  requested_by TEXT NOT NULL,
+  requested_at TEXT NOT NULL
+) STRICT;
+CREATE INDEX pending_announcements_by_item ON pending_announcements (kind, item_id);
+`;
+
+// A notice request names the press it came from, which is also its send's key, and says how it
+// ended when no send was made (sending not set up, the item too large or gone).
+const ANNOUNCEMENT_OUTCOMES = `
+ALTER TABLE pending_announcements ADD COLUMN request_key TEXT;
+ALTER TABLE pending_announcements ADD COLUMN outcome TEXT
+  CHECK (outcome IN ('sent', 'not-set-up', 'too-large', 'no-item'));
+CREATE UNIQUE INDEX pending_announcements_by_key ON pending_announcements (request_key);
+`;
+
+interface Migration {
+  /** The schema version the file has once this step has run. */
+  readonly version: number;
+  readonly apply: (db: SqliteDatabase) => void;
+}
+
+/**
+ * Every schema change, in order. A file of version n runs the steps after n, all in one
+ * transaction, so a failed upgrade leaves the file as it was. Append new steps; never edit one
+ * that has shipped, since files out there have run it.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, apply: (db) => db.exec(FIRST_SCHEMA) },
+  { version: 2, apply: (db) => db.exec(REGISTRATION_INDEX) },
+  { version: 3, apply: (db) => db.exec(PUBLISHED_CONTENT) },
+  { version: 4, apply: (db) => db.exec(STAFF_ACCOUNTS) },
+  { version: 5, apply: (db) => db.exec(AUDIT_AND_ANNOUNCEMENTS) },
+  {
+    version: 6,
+    apply: (db) => {
+      db.exec(PUSH_MIGRATION);
+      db.exec(ANNOUNCEMENT_OUTCOMES);
+    },
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
 
 export class DataFolderError extends Error {}
 
@@ -206,22 +350,26 @@ export function openDatabase(dataDir: string): SqliteDatabase {
     // An answer "ok" promises the registration is kept: in WAL mode NORMAL may lose the last
     // commits on a power cut, FULL does not.
     db.pragma('synchronous = FULL');
-    db.pragma('foreign_keys = ON');
+    // Rebuilding a table that others point at needs the checks off while the steps run (SQLite
+    // ignores this pragma inside a transaction); the links are checked before the commit instead.
+    db.pragma('foreign_keys = OFF');
     const initialise = db.transaction(() => {
       // Read again inside the write lock: two processes starting on one new file seed it once.
-      const version = db.pragma('user_version', { simple: true });
+      const version = db.pragma('user_version', { simple: true }) as number;
       if (version === SCHEMA_VERSION) return;
-      if (version === 1) {
-        db.exec(REGISTRATION_INDEX);
-      } else if (version === 0) {
-        db.exec(SCHEMA);
-        seedContent(db);
-      } else {
+      if (version > SCHEMA_VERSION || version < 0) {
         throw new DataFolderError(`${file} has schema version ${String(version)}, which is not supported`);
       }
+      for (const step of MIGRATIONS) {
+        if (step.version > version) step.apply(db);
+      }
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0) throw new DataFolderError(`${file} has rows that point at nothing after its upgrade`);
+      if (version === 0) seedContent(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     });
     initialise.immediate();
+    db.pragma('foreign_keys = ON');
     checkPages(db, file);
     checkWritable(db);
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);

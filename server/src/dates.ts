@@ -43,3 +43,10 @@ export function relativeMoment(today: Date, dayOffset: number, time: string): Da
 export function relativeIso(today: Date, dayOffset: number, time: string): string {
   return formatLocal(relativeMoment(today, dayOffset, time));
 }
+
+/** A row's moment: its stored one (UTC ISO 8601) or, for seeded rows, its offset from today. */
+export function momentOf(today: Date, dayOffset: number | null, time: string | null, at: string | null): Date {
+  if (at !== null) return new Date(at);
+  if (dayOffset === null || time === null) throw new RangeError('a row without a date');
+  return relativeMoment(today, dayOffset, time);
+}

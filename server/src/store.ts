@@ -1,12 +1,15 @@
 import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from './database.js';
-import { relativeMoment } from './dates.js';
+import { momentOf } from './dates.js';
 
 export type LanguageId = 1 | 2;
 
+/** Seeded rows have a day offset and a time of day; rows published from the console a moment. */
 export interface DatedRow {
-  readonly day_offset: number;
-  readonly time: string;
+  readonly id: number;
+  readonly day_offset: number | null;
+  readonly time: string | null;
+  readonly at: string | null;
 }
 
 export interface DescribedRow {
@@ -24,12 +27,17 @@ export interface NewsRow extends BanRow {
   readonly image: string;
 }
 
-export interface EventRow extends DescribedRow {
+export interface EventTimes {
+  readonly start_day_offset: number | null;
+  readonly start_time: string | null;
+  readonly end_day_offset: number | null;
+  readonly end_time: string | null;
+  readonly starts_at: string | null;
+  readonly ends_at: string | null;
+}
+
+export interface EventRow extends DescribedRow, EventTimes {
   readonly id: number;
-  readonly start_day_offset: number;
-  readonly start_time: string;
-  readonly end_day_offset: number;
-  readonly end_time: string;
   readonly image_dir: string;
   readonly image: string;
   readonly allow_register: number;
@@ -84,11 +92,18 @@ interface TokenRow {
   now: string;
 }
 
-interface RegistrationRuleRow {
+interface RegistrationRuleRow extends EventTimes {
   allow_register: number;
   status: number;
-  end_day_offset: number;
-  end_time: string;
+  withdrawn_at: string | null;
+}
+
+/** When an event starts and ends, whichever form its row keeps them in. */
+export function eventMoments(row: EventTimes, today: Date): { start: Date; end: Date } {
+  return {
+    start: momentOf(today, row.start_day_offset, row.start_time, row.starts_at),
+    end: momentOf(today, row.end_day_offset, row.end_time, row.ends_at),
+  };
 }
 
 interface RegistrationRow {
@@ -115,11 +130,36 @@ export interface Registration {
   readonly numberPeople: number;
 }
 
+// A withdrawn item keeps its rows but leaves the feeds.
+const BAN_ROWS = `
+  SELECT b.id, b.created_day_offset AS day_offset, b.created_time AS time, b.created_at AS at,
+         d.id AS description_id, d.name, d.description_short, d.description_long
+  FROM bans b
+  LEFT JOIN ban_descriptions d ON d.ban_id = b.id AND d.language_id = ?
+  WHERE b.withdrawn_at IS NULL`;
+const NEWS_ROWS = `
+  SELECT n.id, n.created_day_offset AS day_offset, n.created_time AS time, n.created_at AS at,
+         n.image_dir, n.image,
+         d.id AS description_id, d.name, d.description_short, d.description_long
+  FROM news n
+  LEFT JOIN news_descriptions d ON d.news_id = n.id AND d.language_id = ?
+  WHERE n.withdrawn_at IS NULL`;
+const EVENT_ROWS = `
+  SELECT e.id, e.start_day_offset, e.start_time, e.end_day_offset, e.end_time,
+         e.starts_at, e.ends_at, e.image_dir, e.image, e.allow_register, e.status,
+         d.id AS description_id, d.name, d.description_short, d.description_long
+  FROM events e
+  LEFT JOIN event_descriptions d ON d.event_id = e.id AND d.language_id = ?
+  WHERE e.withdrawn_at IS NULL`;
+
 /** Every statement the routes run, prepared once; values only ever travel as parameters. */
 export class ContentStore {
   private readonly banRows;
   private readonly newsRows;
   private readonly eventRows;
+  private readonly banRow;
+  private readonly newsRow;
+  private readonly eventRow;
   private readonly categoryRows;
   private readonly subfolderRows;
   private readonly contactRows;
@@ -128,30 +168,25 @@ export class ContentStore {
   private readonly upsertToken;
   private readonly dataVersion;
   private readonly switchStatements: Record<NotificationKind, Database.Statement<[number, string, string]>>;
+  /**
+   * Counts this connection's own content writes (the console's). SQLite's data_version only
+   * moves for other connections' commits, so without this an edit made here would never reach
+   * the kept feed answers.
+   */
+  private ownWrites = 0;
 
   constructor(
     private readonly db: SqliteDatabase,
     private readonly clock: () => Date,
   ) {
-    this.banRows = db.prepare<[LanguageId], BanRow>(`
-      SELECT b.created_day_offset AS day_offset, b.created_time AS time,
-             d.id AS description_id, d.name, d.description_short, d.description_long
-      FROM bans b
-      LEFT JOIN ban_descriptions d ON d.ban_id = b.id AND d.language_id = ?
-      ORDER BY b.created_day_offset DESC, b.created_time DESC, b.id DESC`);
-    this.newsRows = db.prepare<[LanguageId], NewsRow>(`
-      SELECT n.created_day_offset AS day_offset, n.created_time AS time, n.image_dir, n.image,
-             d.id AS description_id, d.name, d.description_short, d.description_long
-      FROM news n
-      LEFT JOIN news_descriptions d ON d.news_id = n.id AND d.language_id = ?
-      ORDER BY n.created_day_offset DESC, n.created_time DESC, n.id DESC`);
-    this.eventRows = db.prepare<[LanguageId], EventRow>(`
-      SELECT e.id, e.start_day_offset, e.start_time, e.end_day_offset, e.end_time,
-             e.image_dir, e.image, e.allow_register, e.status,
-             d.id AS description_id, d.name, d.description_short, d.description_long
-      FROM events e
-      LEFT JOIN event_descriptions d ON d.event_id = e.id AND d.language_id = ?
-      ORDER BY e.start_day_offset, e.start_time, e.id`);
+    // The order is worked out by the feeds: day offsets and moments only compare once resolved.
+    this.banRows = db.prepare<[LanguageId], BanRow>(BAN_ROWS);
+    this.newsRows = db.prepare<[LanguageId], NewsRow>(NEWS_ROWS);
+    this.eventRows = db.prepare<[LanguageId], EventRow>(EVENT_ROWS);
+    // One item as its feed would hold it: the same statement, narrowed to its id.
+    this.banRow = db.prepare<[LanguageId, number], BanRow>(`${BAN_ROWS} AND b.id = ?`);
+    this.newsRow = db.prepare<[LanguageId, number], NewsRow>(`${NEWS_ROWS} AND n.id = ?`);
+    this.eventRow = db.prepare<[LanguageId, number], EventRow>(`${EVENT_ROWS} AND e.id = ?`);
     this.categoryRows = db.prepare<[], CategoryRow>(
       'SELECT id, status, name_valenciano, name_castellano FROM categories ORDER BY position, id',
     );
@@ -163,7 +198,9 @@ export class ContentStore {
              image_dir, image
       FROM contacts ORDER BY position, id`);
     this.registrationRule = db.prepare<[number], RegistrationRuleRow>(
-      'SELECT allow_register, status, end_day_offset, end_time FROM events WHERE id = ?',
+      `SELECT allow_register, status, withdrawn_at, start_day_offset, start_time, end_day_offset, end_time,
+              starts_at, ends_at
+       FROM events WHERE id = ?`,
     );
     // One statement, so that no other writer can store the same registration between the look
     // for an earlier copy and the insert.
@@ -214,6 +251,21 @@ export class ContentStore {
     return this.dataVersion.get() ?? 0;
   }
 
+  /** Changes whenever content was written through this connection; cheap enough to read each time. */
+  ownContentRevision(): number {
+    return this.ownWrites;
+  }
+
+  /** Called after each content write through this connection, once it has committed. */
+  contentWritten(): void {
+    this.ownWrites += 1;
+  }
+
+  /** The connection, for the console's own statements: one connection means one writer here. */
+  database(): SqliteDatabase {
+    return this.db;
+  }
+
   bans(language: LanguageId): BanRow[] {
     return this.banRows.all(language);
   }
@@ -224,6 +276,19 @@ export class ContentStore {
 
   events(language: LanguageId): EventRow[] {
     return this.eventRows.all(language);
+  }
+
+  /** One item's row as its feed in `language` holds it; undefined when unknown or withdrawn. */
+  ban(id: number, language: LanguageId): BanRow | undefined {
+    return this.banRow.get(language, id);
+  }
+
+  newsItem(id: number, language: LanguageId): NewsRow | undefined {
+    return this.newsRow.get(language, id);
+  }
+
+  event(id: number, language: LanguageId): EventRow | undefined {
+    return this.eventRow.get(language, id);
   }
 
   directory(): { categories: CategoryRow[]; subfolders: SubfolderRow[]; contacts: ContactRow[] } {
@@ -241,8 +306,9 @@ export class ContentStore {
   takesRegistrations(eventId: number): boolean | undefined {
     const row = this.registrationRule.get(eventId);
     if (row === undefined) return undefined;
+    if (row.withdrawn_at !== null) return false;
     const now = this.clock();
-    return row.allow_register === 1 && row.status === 1 && relativeMoment(now, row.end_day_offset, row.end_time) > now;
+    return row.allow_register === 1 && row.status === 1 && eventMoments(row, now).end > now;
   }
 
   /**

@@ -23,6 +23,14 @@ describe('settings', () => {
       rateLimitWindowSeconds: 60,
       trustProxy: undefined,
       feedMaxAgeSeconds: 60,
+      staffSessionIdleMinutes: 30,
+      staffLoginAttemptsPerAccount: 5,
+      staffLoginAttemptsPerAddress: 20,
+      staffLoginWindowMinutes: 15,
+      pictureMaxBytes: 2048 * 1024,
+      registrationRetentionDays: 30,
+      townTimeZone: 'Europe/Madrid',
+      firebaseServiceAccount: undefined,
     });
   });
 
@@ -43,6 +51,14 @@ describe('settings', () => {
       RATE_LIMIT_WINDOW_SECONDS: '300',
       TRUST_PROXY: ' 10.0.0.1,10.0.0.2 ',
       FEED_MAX_AGE_SECONDS: '30',
+      STAFF_SESSION_IDLE_MINUTES: '10',
+      STAFF_LOGIN_ATTEMPTS_PER_ACCOUNT: '3',
+      STAFF_LOGIN_ATTEMPTS_PER_ADDRESS: '9',
+      STAFF_LOGIN_WINDOW_MINUTES: '60',
+      PICTURE_MAX_KB: '500',
+      REGISTRATION_RETENTION_DAYS: '7',
+      TOWN_TIME_ZONE: 'Atlantic/Canary',
+      FIREBASE_SERVICE_ACCOUNT: ' /srv/secrets/sorvella-firebase.json ',
     });
     expect(config).toEqual({
       port: 0,
@@ -60,6 +76,14 @@ describe('settings', () => {
       rateLimitWindowSeconds: 300,
       trustProxy: '10.0.0.1,10.0.0.2',
       feedMaxAgeSeconds: 30,
+      staffSessionIdleMinutes: 10,
+      staffLoginAttemptsPerAccount: 3,
+      staffLoginAttemptsPerAddress: 9,
+      staffLoginWindowMinutes: 60,
+      pictureMaxBytes: 500 * 1024,
+      registrationRetentionDays: 7,
+      townTimeZone: 'Atlantic/Canary',
+      firebaseServiceAccount: '/srv/secrets/sorvella-firebase.json',
     });
   });
 
@@ -75,6 +99,11 @@ describe('settings', () => {
     { RATE_LIMIT_WINDOW_SECONDS: '-5' },
     { DUPLICATE_WINDOW_MINUTES: '1.5' },
     { FEED_MAX_AGE_SECONDS: '1e3' },
+    { STAFF_SESSION_IDLE_MINUTES: '0' },
+    { STAFF_LOGIN_ATTEMPTS_PER_ACCOUNT: '0' },
+    { PICTURE_MAX_KB: '0' },
+    { REGISTRATION_RETENTION_DAYS: '0' },
+    { TOWN_TIME_ZONE: 'Europe/Sorvella' },
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow(new RegExp(Object.keys(env)[0]!));
   });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,6 +38,17 @@ export interface TestServer {
 
 export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `sorvella-${prefix}-`));
+}
+
+/**
+ * A data folder holding a schema version 2 file, written by the server as it was before its
+ * migrations were numbered (commit 654db0b), seeded for FIXED_NOW, with two device tokens and
+ * three registrations (Vicent, Maria Àngels and Núria, for events 4, 5 and 6).
+ */
+export function versionTwoFolder(): string {
+  const dir = tempDir('data-v2');
+  copyFileSync(new URL('./fixtures/version-2.sqlite', import.meta.url), join(dir, DATABASE_FILE));
+  return dir;
 }
 
 export function pictureFolder(): string {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { copyFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { openSqlite } from '../src/sqlite.js';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,7 @@ import {
   storedRows,
   tempDir,
   type TestServer,
+  versionTwoFolder,
 } from './helpers.js';
 
 const cleanup: (() => Promise<void> | void)[] = [];
@@ -92,7 +93,6 @@ describe('stored data', () => {
 
   it('a folder from before the registration index gets it and keeps its rows', async () => {
     const dirs = folders();
-    const first = await started(dirs);
     const url = query('/subscriptions/registerEvent', {
       devicetoken: '',
       name: 'Rosa',
@@ -102,10 +102,18 @@ describe('stored data', () => {
       number_people: '2',
       event_id: '5',
     });
-    expect((await first.app.inject({ method: 'GET', headers: HEADERS, url })).body).toBe('"ok"');
-    await first.app.close();
+    // A version 1 file is a version 2 file without the index; Rosa's row is as that server stored it.
+    const v2 = versionTwoFolder();
+    cleanup.push(() => rmSync(v2, { recursive: true, force: true }));
+    copyFileSync(join(v2, DATABASE_FILE), join(dirs.dataDir, DATABASE_FILE));
     const old = openSqlite(join(dirs.dataDir, DATABASE_FILE));
     old.exec('DROP INDEX registrations_by_person');
+    old
+      .prepare(
+        `INSERT INTO registrations (event_id, devicetoken, name, lastname, phone, email, number_people, created_at)
+         VALUES (5, '', 'Rosa', 'Mira', '611222333', 'rosa@example.com', 2, ?)`,
+      )
+      .run(FIXED_NOW.toISOString());
     old.pragma('user_version = 1');
     old.close();
 
@@ -115,7 +123,7 @@ describe('stored data', () => {
     ).toEqual([{ name: 'registrations_by_person' }]);
     // The copy sent again is still recognised, the earlier row still there.
     expect((await second.app.inject({ method: 'GET', headers: HEADERS, url })).body).toBe('"ok"');
-    expect(storedRows(dirs.dataDir, 'SELECT name FROM registrations')).toEqual([{ name: 'Rosa' }]);
+    expect(storedRows(dirs.dataDir, "SELECT name FROM registrations WHERE name = 'Rosa'")).toEqual([{ name: 'Rosa' }]);
   });
 
   it('a database seeded weeks ago still has events running on the day it is read', async () => {

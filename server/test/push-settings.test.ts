@@ -36,9 +36,9 @@ describe('the service-account setting', () => {
   it('absent or blank, sending is not set up and nothing fails', async () => {
     for (const env of [{}, { [SERVICE_ACCOUNT_SETTING]: '' }, { [SERVICE_ACCOUNT_SETTING]: '   ' }]) {
       expect(senderFromEnvironment(env)).toBeUndefined();
-      const { db, dir } = pushDatabase();
+      const { db, store, dir } = pushDatabase();
       folders.push(dir);
-      const service = startPushService(db, env);
+      const service = startPushService(store, { serviceAccount: env[SERVICE_ACCOUNT_SETTING] });
       expect(service.isSetUp()).toBe(false);
       await service.close();
       db.close();
@@ -47,11 +47,11 @@ describe('the service-account setting', () => {
 
   it('naming a service account, sending is set up, and the log never holds the path', async () => {
     const file = accountFile(account());
-    const { db, dir } = pushDatabase();
+    const { db, store, dir } = pushDatabase();
     folders.push(dir);
     const logged: { level: string; details: object; message: string }[] = [];
     // Building the sender reaches no network: the first access token is fetched at the first send.
-    const service = startPushService(db, { [SERVICE_ACCOUNT_SETTING]: file }, { log: collectingLog(logged) });
+    const service = startPushService(store, { serviceAccount: file, log: collectingLog(logged) });
     expect(service.isSetUp()).toBe(true);
     await service.close();
     db.close();

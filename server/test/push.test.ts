@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ITEM_TYPE } from '../src/push/item.js';
 import { CUT_MARK, FCM_PAYLOAD_LIMIT } from '../src/push/payload.js';
 import { MAX_BATCH, type PushSender } from '../src/push/sender.js';
 import { PushService } from '../src/push/service.js';
 import type { NotificationKind } from '../src/store.js';
+import { buildServer } from '../src/app.js';
 import type { ReceivedMessage } from './fake-fcm.js';
-import { FIXED_NOW } from './helpers.js';
+import { FIXED_NOW, HEADERS, testConfig } from './helpers.js';
 import {
   addDevices,
   addItem,
   ITEM_ID,
+  type Dated,
   pushBench,
   storedTokens,
   texts,
@@ -200,6 +203,68 @@ describe('the message a phone gets', () => {
   });
 });
 
+describe('the item as its feeds show it', () => {
+  const FEEDS: Record<NotificationKind, (language: 1 | 2) => string> = {
+    bandos: (language) => `/bandos/selectBandos/15/${language}/0`,
+    news: (language) => `/news/selectNews/15/${language}/0`,
+    events: (language) => `/events/selectEvents/15/${language}`,
+  };
+  const LIST = { bandos: 'bandosdescriptions', news: 'newsdescriptions', events: 'eventsdescriptions' } as const;
+  type Element = Record<string, unknown>;
+
+  /** The item's element in one language's feed, read from a server opened on the bench's file. */
+  async function feedElement(kind: NotificationKind, language: 1 | 2): Promise<Element | undefined> {
+    const app = buildServer(testConfig({ dataDir: bench.dir, imagesDir: bench.dir }), {
+      clock: () => FIXED_NOW,
+      logStream: { write: () => true },
+    });
+    try {
+      const answer = await app.inject({ method: 'GET', url: FEEDS[kind](language), headers: HEADERS });
+      const ours = (entry: Record<string, unknown>) =>
+        kind === 'events' ? entry['event_id'] === ITEM_ID : entry['id'] === (language === 2 ? 9000 : 9500);
+      return answer.json<Element[]>().find((element) => (element[LIST[kind]] as Element[]).some(ours));
+    } finally {
+      await app.close();
+    }
+  }
+
+  it.each(
+    (['bandos', 'news', 'events'] as const).flatMap((kind) =>
+      (['seeded', 'published'] as const).map((dated): [NotificationKind, Dated] => [kind, dated]),
+    ),
+  )('a %s item dated as %s: each language of theNew is the element its feed serves', async (kind, dated) => {
+    addDevices(bench.db, [{ token: 'va', language: 2, on: [kind] }]);
+    addItem(bench.db, kind, VALENCIAN, CASTILIAN, { dated });
+    await press(kind);
+    const announced = JSON.parse(String(bench.fake.accepted()[0]?.data?.['theNew'])) as Element;
+    const { type, created, [LIST[kind]]: entries, ...members } = announced;
+    expect(type).toBe(ITEM_TYPE[kind]);
+    for (const [position, language] of [
+      [0, 2],
+      [1, 1],
+    ] as const) {
+      const element = await feedElement(kind, language);
+      const [entry] = element?.[LIST[kind]] as Element[];
+      expect({ ...members, [LIST[kind]]: [(entries as Element[])[position]] }).toEqual(element);
+      // A phone dates a news item by the item's own moment, which its entries carry in the feed.
+      if (kind === 'news') expect(created).toBe(entry?.['created']);
+      else expect(created).toBeUndefined();
+    }
+  });
+
+  it.each(['bandos', 'news', 'events'] as const)(
+    'a withdrawn %s item, which the feeds leave out, is not announced and not recorded',
+    async (kind) => {
+      addDevices(bench.db, [{ token: 'va', language: 2, on: [kind] }]);
+      addItem(bench.db, kind, VALENCIAN, CASTILIAN, { withdrawn: true });
+      expect(await feedElement(kind, 2)).toBeUndefined();
+      expect(await press(kind)).toEqual({ outcome: 'no-item' });
+      expect(bench.fake.deliveries).toEqual([]);
+      expect(bench.service.sends()).toEqual([]);
+    },
+  );
+});
+
 describe('batches', () => {
   it(`a send to more devices than ${MAX_BATCH} reaches each once`, async () => {
     const tokens = Array.from({ length: 2 * MAX_BATCH + 3 }, (_, i) => `device-${String(i).padStart(4, '0')}`);
@@ -388,7 +453,7 @@ describe('retrying a failed send', () => {
     addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
     // A sender that never hears back, as when the process stops while FCM is answering.
     const stuck: PushSender = { sendBatch: () => new Promise(() => undefined), close: async () => undefined };
-    const before = new PushService({ db: bench.db, sender: stuck, clock: () => FIXED_NOW });
+    const before = new PushService({ store: bench.store, sender: stuck, clock: () => FIXED_NOW });
     void before.announce('bandos', ITEM_ID, 'rosa', 'stopped');
     expect(bench.service.sends()).toMatchObject([{ status: 'sending', failed: 3 }]);
 
@@ -504,7 +569,7 @@ describe("FCM's size limit", () => {
 
 describe('without a service account', () => {
   it('says it is not set up, sends nothing and records nothing', async () => {
-    const service = new PushService({ db: bench.db, sender: undefined, clock: () => FIXED_NOW });
+    const service = new PushService({ store: bench.store, sender: undefined, clock: () => FIXED_NOW });
     addDevices(bench.db, [{ token: 'va', language: 2, on: ['bandos'] }]);
     addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
     expect(service.isSetUp()).toBe(false);

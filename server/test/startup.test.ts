@@ -1,5 +1,15 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, chownSync, closeSync, copyFileSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  closeSync,
+  copyFileSync,
+  openSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openSqlite } from '../src/sqlite.js';
@@ -54,11 +64,19 @@ function nodeForNobody(): string {
 }
 
 /** Runs the entry point on `dataDir` until it listens (then stops it) or ends by itself. */
-function runServer(dataDir: string, imagesDir: string): Promise<Outcome> {
+function runServer(dataDir: string, imagesDir: string, env: NodeJS.ProcessEnv = {}): Promise<Outcome> {
   const entry = fileURLToPath(new URL('../src/main.ts', import.meta.url));
   const tsx = fileURLToPath(new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url));
   const child = spawn(nodeForNobody(), [tsx, entry], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, IMAGES_DIR: imagesDir, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      IMAGES_DIR: imagesDir,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
   });
@@ -162,5 +180,31 @@ describe('a data folder that cannot be used', () => {
     expect(lines[0]).toMatch(/^The reference content server could not start: /);
     expect(lines[0]).toMatch(says);
     expect(lines[0]).toContain(DATABASE_FILE);
+  });
+});
+
+describe('a push setting that cannot be used', () => {
+  it.each([
+    ['a file that is not there', (dir: string) => join(dir, 'missing.json')],
+    [
+      'a file that is no service account',
+      (dir: string) => {
+        const file = join(dir, 'firebase.json');
+        writeFileSync(file, '{"project_id": "sorvella"}');
+        return file;
+      },
+    ],
+  ])('naming %s stops the start with one line that names the setting and not the path', async (_case, path) => {
+    const { dataDir, imagesDir } = await usedFolder();
+    // A folder name that would stand out in any line that quoted the path.
+    const secrets = tempDir('secret-account-folder');
+    cleanup.push(() => rmSync(secrets, { recursive: true, force: true }));
+    const outcome = await runServer(dataDir, imagesDir, { FIREBASE_SERVICE_ACCOUNT: path(secrets) });
+    expect(outcome.listening).toBe(false);
+    expect(outcome.code).toBe(1);
+    const lines = outcome.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^The reference content server could not start: FIREBASE_SERVICE_ACCOUNT /);
+    expect(outcome.stderr).not.toContain('secret-account-folder');
   });
 });

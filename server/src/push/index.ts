@@ -1,8 +1,8 @@
 // The push sender: announces published items to residents' phones through Firebase Cloud
 // Messaging. The console asks it whether sending is set up, announces on "notify residents",
 // shows its send records and retries a failed one; the start-up builds it once.
-import type { SqliteDatabase } from '../database.js';
-import { senderFromEnvironment } from './sender.js';
+import type { ContentStore } from '../store.js';
+import { senderFromServiceAccount, type PushSender } from './sender.js';
 import { PushService, type PushLog } from './service.js';
 
 export { PUSH_MIGRATION } from './schema.js';
@@ -11,18 +11,24 @@ export type { PushMessage, PushResult, PushSender, FirebaseSenderOptions } from 
 export { PushService } from './service.js';
 export type { AnnounceOutcome, PushLog, PushServiceOptions, RetryOutcome, SendRecord } from './service.js';
 
+export interface StartOptions {
+  /** Path to the service account's JSON file (`FIREBASE_SERVICE_ACCOUNT`); none leaves sending not set up. */
+  readonly serviceAccount?: string | undefined;
+  /** Sends through this instead of the service account's sender: the tests' fake FCM. */
+  readonly sender?: PushSender;
+  readonly clock?: () => Date;
+  readonly log?: PushLog;
+}
+
 /**
- * The service the server starts with: sending through the service account named by
- * `FIREBASE_SERVICE_ACCOUNT`, or not set up without it. A setting that names no usable file
- * throws `PushSettingError`, whose message names the setting and never the path. Sends that a
- * previous run left half-way become failed ones, ready to retry.
+ * The service the server starts with: sending through the service account, or not set up
+ * without one. A path that names no usable file throws `PushSettingError`, whose message names
+ * the setting and never the path. Sends that a previous run left half-way become failed ones,
+ * ready to retry.
  */
-export function startPushService(
-  db: SqliteDatabase,
-  env: NodeJS.ProcessEnv = process.env,
-  options: { clock?: () => Date; log?: PushLog } = {},
-): PushService {
-  const service = new PushService({ db, sender: senderFromEnvironment(env), ...options });
+export function startPushService(store: ContentStore, options: StartOptions = {}): PushService {
+  const { serviceAccount, sender, ...rest } = options;
+  const service = new PushService({ store, sender: sender ?? senderFromServiceAccount(serviceAccount), ...rest });
   service.recoverInterrupted();
   return service;
 }

@@ -109,14 +109,21 @@ function isServiceAccount(value: unknown): value is ServiceAccountFile {
 /**
  * The production sender, from the service-account JSON file named by `FIREBASE_SERVICE_ACCOUNT`;
  * undefined when the setting is absent (sending is then not set up, and nothing else changes).
- * The file is read here rather than by the library, whose errors quote the path.
  */
 export function senderFromEnvironment(env: NodeJS.ProcessEnv = process.env): FirebasePushSender | undefined {
-  const path = env[SERVICE_ACCOUNT_SETTING]?.trim();
-  if (!path) return undefined;
+  return senderFromServiceAccount(env[SERVICE_ACCOUNT_SETTING]);
+}
+
+/**
+ * The production sender, from the service-account JSON file at `path`; undefined without one.
+ * The file is read here rather than by the library, whose errors quote the path.
+ */
+export function senderFromServiceAccount(path: string | undefined): FirebasePushSender | undefined {
+  const file = path?.trim();
+  if (!file) return undefined;
   let account: unknown;
   try {
-    account = JSON.parse(readFileSync(path, 'utf8'));
+    account = JSON.parse(readFileSync(file, 'utf8'));
   } catch {
     throw new PushSettingError(`${SERVICE_ACCOUNT_SETTING} does not name a readable JSON file`);
   }

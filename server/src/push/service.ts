@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { SqliteDatabase } from '../database.js';
-import type { LanguageId, NotificationKind } from '../store.js';
+import type { ContentStore, LanguageId, NotificationKind } from '../store.js';
 import { loadAnnouncedItem } from './item.js';
 import { buildPayload, messageFor, type AnnouncementPayload } from './payload.js';
 import { MAX_BATCH, type PushResult, type PushSender } from './sender.js';
@@ -57,7 +57,8 @@ export interface PushLog {
 }
 
 export interface PushServiceOptions {
-  readonly db: SqliteDatabase;
+  /** The feeds' store: an item is announced as they show it, and the records live in its file. */
+  readonly store: ContentStore;
   /** Undefined when sending is not set up. */
   readonly sender: PushSender | undefined;
   readonly clock?: () => Date;
@@ -135,13 +136,15 @@ interface StoredPayload {
  * a record of every send. Needs the tables of `PUSH_MIGRATION`.
  */
 export class PushService {
+  private readonly store: ContentStore;
   private readonly db: SqliteDatabase;
   private readonly sender: PushSender | undefined;
   private readonly clock: () => Date;
   private readonly log: PushLog | undefined;
 
   constructor(options: PushServiceOptions) {
-    this.db = options.db;
+    this.store = options.store;
+    this.db = options.store.database();
     this.sender = options.sender;
     this.clock = options.clock ?? (() => new Date());
     this.log = options.log;
@@ -169,7 +172,7 @@ export class PushService {
     if (earlier !== undefined) return { outcome: 'sent', send: this.requireSend(earlier), repeated: true };
 
     const now = this.clock();
-    const item = loadAnnouncedItem(this.db, kind, itemId, now);
+    const item = loadAnnouncedItem(this.store, kind, itemId, now);
     if (!item?.entries[2]) return { outcome: 'no-item' };
     const announcementId = randomUUID();
     const payload = buildPayload(item, announcementId);

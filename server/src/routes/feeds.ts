@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
-import { relativeIso } from '../dates.js';
-import type { ContactRow, ContentStore, DescribedRow, LanguageId } from '../store.js';
+import { banElement, createdMoment, eventElement, newsElement } from '../feed-elements.js';
+import { eventMoments, type ContactRow, type ContentStore, type DatedRow, type LanguageId } from '../store.js';
 
 /** The one town this server holds. */
 export const TOWN_ID = '15';
@@ -22,26 +22,6 @@ function languageOf(params: FeedParams): LanguageId | undefined {
 
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-}
-
-/** The item's descriptions: the one in the language asked for, or none when it lacks one. */
-function descriptions<T>(row: DescribedRow, build: (d: DescribedText) => T): T[] {
-  if (row.description_id === null) return [];
-  return [
-    build({
-      id: row.description_id,
-      name: row.name ?? '',
-      description_short: row.description_short ?? '',
-      description_long: row.description_long ?? '',
-    }),
-  ];
-}
-
-interface DescribedText {
-  id: number;
-  name: string;
-  description_short: string;
-  description_long: string;
 }
 
 function contactOut(row: ContactRow) {
@@ -116,7 +96,9 @@ class FeedCache {
 
   serve(request: FastifyRequest, reply: FastifyReply, key: string, build: (today: Date) => unknown): FastifyReply {
     const today = this.store.today();
-    const validFor = `${this.contentVersion()}|${localDay(today)}`;
+    // The console writes through this server's own connection, which data_version does not see:
+    // its revision is read every time, so a publication shows in the next answer.
+    const validFor = `${this.contentVersion()}|${this.store.ownContentRevision()}|${localDay(today)}`;
     let feed = this.feeds.get(key);
     if (feed === undefined || feed.validFor !== validFor) {
       const body = Buffer.from(JSON.stringify(build(today)));
@@ -168,41 +150,27 @@ export function feedRoutes(
   });
 }
 
+/** Newest first; equal moments by the later id first, as the rows were published. */
+function newestFirst<T extends DatedRow>(rows: T[], today: Date): { row: T; created: Date }[] {
+  return rows
+    .map((row) => ({ row, created: createdMoment(row, today) }))
+    .sort((a, b) => b.created.getTime() - a.created.getTime() || b.row.id - a.row.id);
+}
+
 function bans(store: ContentStore, language: LanguageId, today: Date) {
-  return store.bans(language).map((row) => ({
-    bandosdescriptions: descriptions(row, (d) => ({
-      ...d,
-      created: relativeIso(today, row.day_offset, row.time),
-    })),
-  }));
+  return newestFirst(store.bans(language), today).map(({ row, created }) => banElement(row, created));
 }
 
 function news(store: ContentStore, language: LanguageId, today: Date) {
-  return store.news(language).map((row) => ({
-    image_dir: row.image_dir,
-    image: row.image,
-    newsdescriptions: descriptions(row, (d) => ({
-      ...d,
-      created: relativeIso(today, row.day_offset, row.time),
-    })),
-  }));
+  return newestFirst(store.news(language), today).map(({ row, created }) => newsElement(row, created));
 }
 
 function events(store: ContentStore, language: LanguageId, today: Date) {
-  return store.events(language).map((row) => ({
-    date_from: relativeIso(today, row.start_day_offset, row.start_time),
-    date_to: relativeIso(today, row.end_day_offset, row.end_time),
-    image_dir: row.image_dir,
-    image: row.image,
-    allow_register: row.allow_register === 1,
-    status: row.status === 1,
-    eventsdescriptions: descriptions(row, (d) => ({
-      event_id: row.id,
-      name: d.name,
-      description_short: d.description_short,
-      description_long: d.description_long,
-    })),
-  }));
+  return store
+    .events(language)
+    .map((row) => ({ row, start: eventMoments(row, today).start }))
+    .sort((a, b) => a.start.getTime() - b.start.getTime() || a.row.id - b.row.id)
+    .map(({ row }) => eventElement(row, today));
 }
 
 function directory(store: ContentStore) {

@@ -1,0 +1,147 @@
+import { randomUUID } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { dispositivoGuardado } from './dispositivos';
+import { expectScreen, settled, topModal, visibleScreen } from './helpers';
+import { ANDROID_USER_AGENT, comoTelefonoAndroid, emitirNativo, llamadasNativas } from './telefono-android';
+
+// The whole way of a notice to residents: a member of staff publishes a ban in the console with
+// "notify residents", the reference server sends it through firebase-admin to the fake FCM of
+// the run (scripts/e2e.mjs), and each message is handed to the emulated Android phone it was
+// for, whose app shows the ban. The phones register through the app's own start-up.
+
+const consoleURL = `${process.env['E2E_CONTENT_URL'] ?? ''}/admin`;
+const fakeFcm = process.env['E2E_FAKE_FCM_URL'] ?? '';
+const staff = { name: process.env['E2E_STAFF_USER'] ?? '', password: process.env['E2E_STAFF_PASSWORD'] ?? '' };
+
+interface FcmMessage {
+  token: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+/** The messages the fake FCM accepted for these tokens, by token. */
+async function messagesFor(tokens: readonly string[]): Promise<Record<string, FcmMessage>> {
+  const answer = await fetch(`${fakeFcm}/messages`);
+  const all = (await answer.json()) as FcmMessage[];
+  return Object.fromEntries(all.filter((m) => tokens.includes(m.token)).map((m) => [m.token, m]));
+}
+
+/** A phone of its own (its own storage) whose app has started and registered `token`. */
+async function phone(browser: Browser, token: string): Promise<Page> {
+  const context = await browser.newContext({ userAgent: ANDROID_USER_AGENT });
+  const page = await context.newPage();
+  await comoTelefonoAndroid(page, token);
+  const registered = page.waitForResponse((r) => r.url().includes('/devicetokens/add_token'));
+  await page.goto('/');
+  expect(await (await registered).text()).toBe('"ok"');
+  await expect
+    .poll(async () =>
+      (await llamadasNativas(page, 'FirebaseMessaging', 'addListener')).map((l) => l.options['eventName']),
+    )
+    .toEqual(expect.arrayContaining(['notificationActionPerformed', 'tokenReceived']));
+  return page;
+}
+
+async function openSettings(page: Page, entry: string) {
+  await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.getByText(entry, { exact: true }).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expectScreen(page, '/configuracion');
+}
+
+test('a ban published with "notify residents" reaches each subscribed phone in its language, and its tap opens the ban', async ({
+  browser,
+  page,
+}) => {
+  const run = randomUUID().slice(0, 8);
+  const tokens = {
+    va: `e2e-avis-va-${run}`,
+    // The Castilian phone starts with one token and is given another after switching language.
+    esFirst: `e2e-avis-es-${run}`,
+    es: `e2e-avis-es-${run}-nou`,
+    off: `e2e-avis-off-${run}`,
+  };
+  const title = `Tall d'aigua al carrer Major ${run}`;
+  const titulo = `Corte de agua en la calle Mayor ${run}`;
+
+  // FCM no longer knows a token its phone has replaced.
+  const told = await fetch(`${fakeFcm}/answers`, {
+    method: 'POST',
+    body: JSON.stringify({ token: tokens.esFirst, error: 'UNREGISTERED' }),
+  });
+  expect(told.status).toBe(200);
+
+  const valencian = await phone(browser, tokens.va);
+
+  const castilian = await phone(browser, tokens.esFirst);
+  await openSettings(castilian, 'Configuració');
+  await visibleScreen(castilian).locator('ion-select').click();
+  const sheet = castilian.locator('ion-action-sheet');
+  await sheet.locator('button', { hasText: 'Castellà' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(visibleScreen(castilian).locator('ion-title')).toHaveText('Configuración');
+  const reRegistered = castilian.waitForResponse((r) => r.url().includes('/devicetokens/add_token'));
+  await emitirNativo(castilian, 'FirebaseMessaging', 'tokenReceived', { token: tokens.es });
+  expect(await (await reRegistered).text()).toBe('"ok"');
+  expect(dispositivoGuardado(tokens.es)).toMatchObject({ language_id: 1, enable_notifications_bandos: 1 });
+  expect(dispositivoGuardado(tokens.esFirst)).toMatchObject({ language_id: 2 });
+
+  const quiet = await phone(browser, tokens.off);
+  await openSettings(quiet, 'Configuració');
+  const switched = quiet.waitForResponse((r) => r.url().includes('/devicetokens/enable_notifications_Bandos'));
+  await visibleScreen(quiet).getByRole('switch', { name: 'Bans' }).click();
+  await switched;
+  expect(dispositivoGuardado(tokens.off)).toMatchObject({ enable_notifications_bandos: 0 });
+
+  // The console.
+  await page.goto(`${consoleURL}/login`);
+  await page.getByLabel("Nom d'usuari").fill(staff.name);
+  await page.getByLabel('Contrasenya').fill(staff.password);
+  await page.getByRole('button', { name: 'Entra' }).click();
+  await page.getByRole('link', { name: 'Nou ban' }).click();
+  const va = page.getByRole('group', { name: 'Text en valencià (obligatori)' });
+  await va.getByLabel('Títol').fill(title);
+  await va.getByLabel('Descripció breu').fill('<p>Dijous de <b>8 a 14</b> h</p>');
+  await va.getByLabel('Text complet').fill('<p>Per obres en la xarxa.</p>');
+  const es = page.getByRole('group', { name: 'Text en castellà' });
+  await es.getByLabel('Títol').fill(titulo);
+  await es.getByLabel('Descripció breu').fill('<p>Jueves de 8 a 14 h</p>');
+  await es.getByLabel('Text complet').fill('<p>Por obras en la red.</p>');
+  await page.getByRole('checkbox', { name: 'Avisa els veïns (notificació al mòbil)' }).check();
+  await page.getByRole('button', { name: 'Publica' }).click();
+  await expect(page.getByRole('status')).toHaveText('Publicat.');
+  // The send is over once the page shows it; its device count includes the other tests' phones.
+  const record = page.getByRole('region', { name: 'Avisos als veïns' }).getByRole('listitem');
+  await expect(record).toContainText(/enviat el .* a \d+ dispositius, \d+ rebuts, 0 fallits\./);
+  await expect(record).toContainText('1 dispositius ja no existien i s’han llevat de la llista.');
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+
+  const messages = await messagesFor(Object.values(tokens));
+  expect(Object.fromEntries(Object.entries(messages).map(([token, m]) => [token, m.notification]))).toEqual({
+    [tokens.va]: { title, body: 'Dijous de 8 a 14 h' },
+    [tokens.es]: { title: titulo, body: 'Jueves de 8 a 14 h' },
+  });
+  // The replaced token was answered UNREGISTERED and is gone.
+  expect(dispositivoGuardado(tokens.esFirst)).toBeUndefined();
+
+  for (const [device, token, heading, text] of [
+    [valencian, tokens.va, title, 'Per obres en la xarxa.'],
+    [castilian, tokens.es, titulo, 'Por obras en la red.'],
+  ] as const) {
+    const message = messages[token]!;
+    expect(
+      await emitirNativo(device, 'FirebaseMessaging', 'notificationActionPerformed', {
+        actionId: 'tap',
+        notification: { title: message.notification.title, body: message.notification.body, data: message.data },
+      }),
+    ).toBe(1);
+    const modal = topModal(device);
+    await expect(modal.getByRole('heading', { name: heading })).toBeVisible();
+    await settled(device);
+    await expect(modal.getByText(text)).toBeVisible();
+  }
+});

@@ -1,0 +1,243 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { expectScreen, rowTitles, visibleScreen } from './helpers';
+
+// The town hall's console, served by the content server under /admin; the app is at baseURL.
+const consoleURL = `${process.env['E2E_CONTENT_URL'] ?? ''}/admin`;
+const staff = { name: process.env['E2E_STAFF_USER'] ?? '', password: process.env['E2E_STAFF_PASSWORD'] ?? '' };
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function signIn(page: Page, name = staff.name, password = staff.password) {
+  await page.goto(`${consoleURL}/login`);
+  await page.getByLabel("Nom d'usuari").fill(name);
+  await page.getByLabel('Contrasenya').fill(password);
+  await page.getByRole('button', { name: 'Entra' }).click();
+}
+
+async function signedIn(page: Page) {
+  await signIn(page);
+  await expect(page.getByRole('heading', { level: 1, name: 'Bans' })).toBeVisible();
+}
+
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const unique = (base: string) => `${base} ${randomUUID().slice(0, 8)}`;
+
+/** Sorvella's clock reading some days from now, as a datetime-local field takes it. */
+function daysFromNow(days: number, time: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Europe/Madrid',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(Date.now() + days * 86_400_000));
+  return `${parts}T${time}`;
+}
+
+test.describe('signing in to the console', () => {
+  test('a wrong password is refused; the right one opens the console', async ({ page }) => {
+    await signIn(page, staff.name, `${staff.password}-not`);
+    await expect(page.getByRole('alert')).toHaveText("El nom d'usuari o la contrasenya no són correctes.");
+    await expect(page.getByRole('navigation', { name: 'Menú principal' })).toHaveCount(0);
+    await signedIn(page);
+    await expect(page.getByText(`Sessió de ${staff.name}`)).toBeVisible();
+  });
+
+  test('after too many tries the account is refused for a while', async ({ page }) => {
+    // An account of its own, so that the lock-out does not stop the other tests.
+    const name = unique('bloqueig').replace(' ', '-');
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await signIn(page, name, 'a wrong password');
+      await expect(page.getByRole('alert')).toHaveText("El nom d'usuari o la contrasenya no són correctes.");
+    }
+    await signIn(page, name, 'a wrong password');
+    await expect(page.getByRole('alert')).toHaveText("Massa intents fallits. Torna-ho a provar d'ací a uns minuts.");
+  });
+
+  test('a console page without signing in leads to the sign-in form', async ({ page }) => {
+    await page.goto(`${consoleURL}/audit`);
+    await expect(page.getByRole('heading', { level: 1, name: 'Inicia la sessió' })).toBeVisible();
+    await expect(page.getByRole('table')).toHaveCount(0);
+  });
+});
+
+test.describe('publishing', () => {
+  test('a ban shows in the app in both languages, and leaves it when withdrawn', async ({ page, context }) => {
+    const title = unique('Tall de llum al carrer Nou');
+    const titulo = unique('Corte de luz en la calle Nueva');
+    await signedIn(page);
+    await page.getByRole('link', { name: 'Nou ban' }).click();
+    const valencian = page.getByRole('group', { name: 'Text en valencià (obligatori)' });
+    await valencian.getByLabel('Títol').fill(title);
+    await valencian.getByLabel('Descripció breu').fill('<p>Dimarts de 9 a 11 <script>alert(1)</script></p>');
+    const castilian = page.getByRole('group', { name: 'Text en castellà' });
+    await castilian.getByLabel('Títol').fill(titulo);
+    await castilian.getByLabel('Descripció breu').fill('<p>Martes de 9 a 11</p>');
+    await page.getByRole('button', { name: 'Publica' }).click();
+    await expect(page.getByRole('status')).toHaveText('Publicat.');
+
+    const app = await context.newPage();
+    await app.goto('/bans');
+    await expectScreen(app, '/bans');
+    // Newest first, after the seeded ban of 08:15 when the test runs before that hour.
+    await expect(rowTitles(app).filter({ hasText: title })).toBeVisible();
+    await expect(visibleScreen(app).getByText('Dimarts de 9 a 11')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Retira' }).click();
+    await expect(page.getByRole('status')).toHaveText("Retirat de l'aplicació.");
+    await expect(page.getByRole('row', { name: new RegExp(title) })).toContainText('Retirat');
+    await app.reload();
+    await expectScreen(app, '/bans');
+    await expect(rowTitles(app).first()).toBeVisible();
+    await expect(visibleScreen(app).getByText(title)).toHaveCount(0);
+  });
+
+  test('a news item with its picture shows in the app', async ({ page, context }) => {
+    const title = unique('Nova biblioteca');
+    await signedIn(page);
+    await page.getByRole('navigation').getByRole('link', { name: 'Notícies' }).click();
+    await page.getByRole('link', { name: 'Nova notícia' }).click();
+    const valencian = page.getByRole('group', { name: 'Text en valencià (obligatori)' });
+    await valencian.getByLabel('Títol').fill(title);
+    await valencian.getByLabel('Descripció breu').fill('Obri el dilluns.');
+    await page
+      .getByLabel('Imatge (JPEG, PNG o WebP)')
+      .setInputFiles({ name: 'biblioteca.png', mimeType: 'image/png', buffer: PNG });
+    await page.getByRole('button', { name: 'Publica' }).click();
+    await expect(page.getByRole('status')).toHaveText('Publicat.');
+    await expect(page.getByRole('img', { name: 'Imatge actual' })).toBeVisible();
+
+    const app = await context.newPage();
+    await app.goto('/noticias');
+    await expectScreen(app, '/noticias');
+    await expect(rowTitles(app).filter({ hasText: title })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Retira' }).click();
+    await expect(page.getByRole('status')).toHaveText("Retirat de l'aplicació.");
+  });
+
+  test('an event shows in the agenda; its registrations are counted, exported and deleted', async ({
+    page,
+    context,
+  }) => {
+    const title = unique('Concert de primavera');
+    await signedIn(page);
+    await page.getByRole('navigation').getByRole('link', { name: 'Agenda' }).click();
+    await page.getByRole('link', { name: 'Nou acte' }).click();
+    const valencian = page.getByRole('group', { name: 'Text en valencià (obligatori)' });
+    await valencian.getByLabel('Títol').fill(title);
+    await valencian.getByLabel('Descripció breu').fill('A la plaça.');
+    await page.getByLabel('Comença').fill(daysFromNow(2, '19:00'));
+    await page.getByLabel('Acaba').fill(daysFromNow(2, '21:00'));
+    await page.getByLabel('Admet inscripcions').check();
+    await page.getByRole('button', { name: 'Publica' }).click();
+    await expect(page.getByRole('status')).toHaveText('Publicat.');
+    const eventId = Number(/\/events\/(\d+)/.exec(page.url())![1]);
+
+    const app = await context.newPage();
+    await app.goto('/agenda');
+    await expectScreen(app, '/agenda');
+    await expect(visibleScreen(app).getByText(title)).toBeVisible();
+
+    // Two people registered, as the app stores them.
+    const surname = unique("Ferrer i L'Àlvarez");
+    const db = new Database(join(process.env['E2E_DATA_DIR'] ?? '', 'sorvella.sqlite'));
+    const insert = db.prepare(
+      `INSERT INTO registrations (event_id, devicetoken, name, lastname, phone, email, number_people, created_at)
+       VALUES (?, '', ?, ?, '600111222', 'a@example.com', ?, ?)`,
+    );
+    insert.run(eventId, 'Núria', surname, 3, new Date().toISOString());
+    insert.run(eventId, '=2+2', surname, 1, new Date().toISOString());
+    db.close();
+
+    await page.getByRole('link', { name: 'Inscripcions' }).click();
+    await expect(page.getByText('2 inscripcions, 4 persones.')).toBeVisible();
+    const download = page.waitForEvent('download');
+    await page.getByRole('link', { name: 'Descarrega en CSV' }).click();
+    const bytes = readFileSync(await (await download).path());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = bytes.subarray(3).toString('utf8').split('\r\n');
+    expect(lines[0]).toBe('Nom;Cognoms;Telèfon;Correu electrònic;Persones;Data');
+    expect(lines[1]).toMatch(
+      new RegExp(`^Núria;${surname};600111222;a@example.com;3;\\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d$`),
+    );
+    expect(lines[2]).toMatch(new RegExp(`^'=2\\+2;${surname};`));
+
+    await page.getByRole('button', { name: `Esborra la inscripció de Núria ${surname}` }).click();
+    await expect(page.getByRole('status')).toHaveText('Esborrat.');
+    await expect(page.getByText('1 inscripcions, 1 persones.')).toBeVisible();
+    await expect(page.getByRole('cell', { name: 'Núria' })).toHaveCount(0);
+
+    await page.getByRole('link', { name: "Registre d'activitat" }).click();
+    const trail = page.getByRole('row');
+    await expect(trail.filter({ hasText: `ha esborrat inscripcions ${eventId}` }).first()).toContainText(staff.name);
+    await expect(trail.filter({ hasText: `ha exportat inscripcions ${eventId}` }).first()).toContainText(
+      `${title} (2)`,
+    );
+    await expect(trail.filter({ hasText: `ha creat acte ${eventId}` }).first()).toContainText(title);
+
+    await page.goto(`${consoleURL}/events/${eventId}`);
+    await page.getByRole('button', { name: 'Retira' }).click();
+    await expect(page.getByRole('status')).toHaveText("Retirat de l'aplicació.");
+    await app.reload();
+    await expectScreen(app, '/agenda');
+    await expect(rowTitles(app).first()).toBeVisible();
+    await expect(visibleScreen(app).getByText(title)).toHaveCount(0);
+  });
+});
+
+test.describe('accessibility of the console', () => {
+  const pages = [
+    '/bans',
+    '/bans/new',
+    '/news/new',
+    '/events/new',
+    '/events/4',
+    '/events/4/registrations',
+    '/directory',
+    '/directory/categories/2',
+    '/audit',
+  ];
+
+  test('the sign-in page has no serious violation', async ({ page }) => {
+    await page.goto(`${consoleURL}/login`);
+    await expect(page.getByRole('button', { name: 'Entra' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('no console page has a serious violation, in either language, on a phone and a desktop', async ({ page }) => {
+    await signedIn(page);
+    for (const [width, height] of [
+      [390, 844],
+      [1280, 800],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      for (const path of pages) {
+        await page.goto(`${consoleURL}${path}`);
+        await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+        expect({ path, width, violations: await seriousViolations(page) }).toEqual({ path, width, violations: [] });
+      }
+    }
+    await page.getByRole('link', { name: 'Castellano' }).click();
+    await expect(page.getByRole('link', { name: 'Registro de actividad' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    for (const path of pages) {
+      await page.goto(`${consoleURL}${path}`);
+      await expect(page.getByRole('button', { name: 'Cierra la sesión' })).toBeVisible();
+      expect({ path, violations: await seriousViolations(page) }).toEqual({ path, violations: [] });
+    }
+  });
+});

@@ -1,0 +1,168 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { hash, verify, type Algorithm } from '@node-rs/argon2';
+import type { SqliteDatabase } from '../database.js';
+import type { AuditTrail } from './audit.js';
+
+export interface StaffUser {
+  readonly id: number;
+  readonly name: string;
+}
+
+export interface StaffSession extends StaffUser {
+  /** The value every form of this sign-in must send back. */
+  readonly csrfToken: string;
+}
+
+// Names appear in the audit trail and on the command line: plain characters only.
+const NAME = /^[A-Za-z0-9][A-Za-z0-9._@-]{0,63}$/;
+export const PASSWORD_MIN = 12;
+const PASSWORD_MAX = 1024;
+
+export class AccountError extends Error {}
+
+export function checkName(name: string): string {
+  if (!NAME.test(name)) {
+    throw new AccountError('a name is 1 to 64 letters, digits, ".", "_", "@" or "-", starting with a letter or digit');
+  }
+  return name;
+}
+
+export function checkPassword(password: string): string {
+  if ([...password].length < PASSWORD_MIN) throw new AccountError(`a password has at least ${PASSWORD_MIN} characters`);
+  if (password.length > PASSWORD_MAX) throw new AccountError(`a password has at most ${PASSWORD_MAX} characters`);
+  return password;
+}
+
+/** OWASP's argon2id floor (19 MiB, 2 passes), which is also the library's default. */
+// The library's enum is a const enum, which this build cannot read by name: 2 is its Argon2id.
+const HASH_OPTIONS = { algorithm: 2 as Algorithm, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
+
+const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+interface SessionRow {
+  id: number;
+  name: string;
+  csrf_token: string;
+  last_seen_at: string;
+}
+
+/** Staff accounts and their sign-ins. Passwords are kept only as argon2id hashes. */
+export class StaffAccounts {
+  /** Checked against when the name is unknown, so that an unknown name costs as long as a wrong password. */
+  private decoy: Promise<string> | undefined;
+
+  constructor(
+    private readonly db: SqliteDatabase,
+    private readonly clock: () => Date,
+    private readonly audit: AuditTrail,
+  ) {}
+
+  async add(name: string, password: string, actor: string): Promise<void> {
+    checkName(name);
+    const hashed = await hash(checkPassword(password), HASH_OPTIONS);
+    const now = this.clock().toISOString();
+    const insert = this.db.transaction(() => {
+      const known = this.db.prepare('SELECT 1 FROM staff_users WHERE name = ?').get(name);
+      if (known) throw new AccountError(`there is already an account named ${name}`);
+      const result = this.db
+        .prepare('INSERT INTO staff_users (name, password_hash, created_at, password_changed_at) VALUES (?, ?, ?, ?)')
+        .run(name, hashed, now, now);
+      this.audit.record(actor, 'create', 'staff', Number(result.lastInsertRowid), name);
+    });
+    insert.immediate();
+  }
+
+  remove(name: string, actor: string): void {
+    const remove = this.db.transaction(() => {
+      const user = this.db.prepare<[string], { id: number }>('SELECT id FROM staff_users WHERE name = ?').get(name);
+      if (!user) throw new AccountError(`there is no account named ${name}`);
+      this.db.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(user.id);
+      this.db.prepare('DELETE FROM staff_users WHERE id = ?').run(user.id);
+      this.audit.record(actor, 'delete', 'staff', user.id, name);
+    });
+    remove.immediate();
+  }
+
+  /** A new password also ends every sign-in of the account. */
+  async resetPassword(name: string, password: string, actor: string): Promise<void> {
+    const hashed = await hash(checkPassword(password), HASH_OPTIONS);
+    const reset = this.db.transaction(() => {
+      const user = this.db.prepare<[string], { id: number }>('SELECT id FROM staff_users WHERE name = ?').get(name);
+      if (!user) throw new AccountError(`there is no account named ${name}`);
+      this.db
+        .prepare('UPDATE staff_users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
+        .run(hashed, this.clock().toISOString(), user.id);
+      this.db.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(user.id);
+      this.audit.record(actor, 'update', 'staff', user.id, `${name}: password`);
+    });
+    reset.immediate();
+  }
+
+  list(): StaffUser[] {
+    return this.db.prepare<[], StaffUser>('SELECT id, name FROM staff_users ORDER BY name').all();
+  }
+
+  /** The account when name and password match; undefined otherwise, after as long a check. */
+  async verify(name: string, password: string): Promise<StaffUser | undefined> {
+    const row = this.db
+      .prepare<[string], { id: number; name: string; password_hash: string }>(
+        'SELECT id, name, password_hash FROM staff_users WHERE name = ?',
+      )
+      .get(name);
+    if (!row) {
+      this.decoy ??= hash(randomBytes(16).toString('hex'), HASH_OPTIONS);
+      await verify(await this.decoy, password).catch(() => false);
+      return undefined;
+    }
+    const ok = await verify(row.password_hash, password).catch(() => false);
+    return ok ? { id: row.id, name: row.name } : undefined;
+  }
+
+  /** Opens a sign-in; the token goes to the cookie, only its digest to the file. */
+  openSession(user: StaffUser): string {
+    const token = randomBytes(32).toString('base64url');
+    const now = this.clock().toISOString();
+    this.db
+      .prepare(
+        'INSERT INTO staff_sessions (token_digest, user_id, csrf_token, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(digest(token), user.id, randomBytes(32).toString('base64url'), now, now);
+    return token;
+  }
+
+  /**
+   * The sign-in of this cookie value, unless it has been idle for longer than `idleMinutes`
+   * (then it is removed). Its last use is written at most once a minute, so that browsing the
+   * console does not write on every page.
+   */
+  session(token: string, idleMinutes: number): StaffSession | undefined {
+    const key = digest(token);
+    const row = this.db
+      .prepare<[string], SessionRow>(
+        `SELECT u.id, u.name, s.csrf_token, s.last_seen_at
+         FROM staff_sessions s JOIN staff_users u ON u.id = s.user_id WHERE s.token_digest = ?`,
+      )
+      .get(key);
+    if (!row) return undefined;
+    const now = this.clock();
+    const idleMs = now.getTime() - new Date(row.last_seen_at).getTime();
+    if (idleMs > idleMinutes * 60_000) {
+      this.closeSession(token);
+      return undefined;
+    }
+    if (idleMs > 60_000) {
+      this.db.prepare('UPDATE staff_sessions SET last_seen_at = ? WHERE token_digest = ?').run(now.toISOString(), key);
+    }
+    return { id: row.id, name: row.name, csrfToken: row.csrf_token };
+  }
+
+  closeSession(token: string): void {
+    this.db.prepare('DELETE FROM staff_sessions WHERE token_digest = ?').run(digest(token));
+  }
+
+  /** Sign-ins idle for longer than the setting, left behind by browsers that were simply closed. */
+  closeIdleSessions(idleMinutes: number): void {
+    const before = new Date(this.clock().getTime() - idleMinutes * 60_000).toISOString();
+    this.db.prepare('DELETE FROM staff_sessions WHERE last_seen_at < ?').run(before);
+  }
+}

@@ -1,0 +1,113 @@
+/*
+ * Staff accounts of the console, managed from the command line of the machine the server runs
+ * on (there is no sign-up page, so nobody reaches the console without someone with that access):
+ *
+ *   npm run admin -- add-user <name>        asks for the password twice, or reads one line from standard input
+ *   npm run admin -- reset-password <name>  the same, and ends the account's sign-ins
+ *   npm run admin -- remove-user <name>
+ *   npm run admin -- list-users
+ *
+ * It works on DATA_DIR like the server, and may run while the server is running.
+ */
+import { loadConfig } from '../config.js';
+import { openDatabase } from '../database.js';
+import { AccountError, StaffAccounts, checkName, checkPassword } from './accounts.js';
+import { AuditTrail } from './audit.js';
+
+const PASSWORD_READ_MAX = 4096;
+
+/** Reads a password from the terminal without echoing it. */
+function promptHidden(question: string): Promise<string> {
+  const input = process.stdin;
+  return new Promise((resolve, reject) => {
+    process.stderr.write(question);
+    let typed = '';
+    input.setRawMode(true);
+    input.resume();
+    input.setEncoding('utf8');
+    const finish = (error?: Error): void => {
+      input.off('data', onData);
+      input.setRawMode(false);
+      input.pause();
+      process.stderr.write('\n');
+      if (error) reject(error);
+      else resolve(typed);
+    };
+    const onData = (chunk: string): void => {
+      for (const char of chunk) {
+        if (char === '\r' || char === '\n') return finish();
+        if (char === '\u0003' || char === '\u0004') return finish(new AccountError('cancelled'));
+        if (char === '\u007f' || char === '\b') typed = [...typed].slice(0, -1).join('');
+        else if (typed.length < PASSWORD_READ_MAX) typed += char;
+        else return finish(new AccountError('the password is too long'));
+      }
+    };
+    input.on('data', onData);
+  });
+}
+
+/** The first line of standard input, for scripts: `printf '%s\n' "$PASSWORD" | npm run admin -- add-user ana`. */
+async function readPiped(): Promise<string> {
+  let received = '';
+  process.stdin.setEncoding('utf8');
+  for await (const chunk of process.stdin) {
+    received += String(chunk);
+    if (received.includes('\n') || received.length > PASSWORD_READ_MAX) break;
+  }
+  return received.split(/\r?\n/, 1)[0] ?? '';
+}
+
+async function newPassword(): Promise<string> {
+  if (!process.stdin.isTTY) return checkPassword(await readPiped());
+  const first = checkPassword(await promptHidden('New password: '));
+  const again = await promptHidden('The same password again: ');
+  if (again !== first) throw new AccountError('the two passwords differ');
+  return first;
+}
+
+const USAGE = 'usage: npm run admin -- add-user <name> | reset-password <name> | remove-user <name> | list-users';
+
+async function main(argv: readonly string[]): Promise<void> {
+  const [command, name, ...rest] = argv;
+  if (command === undefined || rest.length > 0 || (command !== 'list-users' && name === undefined)) {
+    throw new AccountError(USAGE);
+  }
+  const config = loadConfig(process.env);
+  const db = openDatabase(config.dataDir);
+  // Unlike the server, the command line may wait for a running server's write.
+  db.pragma('busy_timeout = 5000');
+  const clock = () => new Date();
+  const accounts = new StaffAccounts(db, clock, new AuditTrail(db, clock));
+  const actor = 'command line';
+  try {
+    switch (command) {
+      case 'add-user': {
+        checkName(name!);
+        await accounts.add(name!, await newPassword(), actor);
+        process.stdout.write(`Account ${name!} created.\n`);
+        break;
+      }
+      case 'reset-password':
+        await accounts.resetPassword(name!, await newPassword(), actor);
+        process.stdout.write(`Password of ${name!} changed; its sign-ins have ended.\n`);
+        break;
+      case 'remove-user':
+        accounts.remove(name!, actor);
+        process.stdout.write(`Account ${name!} removed.\n`);
+        break;
+      case 'list-users':
+        for (const user of accounts.list()) process.stdout.write(`${user.name}\n`);
+        break;
+      default:
+        throw new AccountError(USAGE);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`${message.replace(/\s*\n\s*/g, ' ')}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,322 @@
+import { readFileSync } from 'node:fs';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config.js';
+import type { PushService } from '../push/index.js';
+import type { ContentStore } from '../store.js';
+import { StaffAccounts, type StaffSession } from './accounts.js';
+import { Announcements } from './announcements.js';
+import { AuditTrail } from './audit.js';
+import { ContentEditor } from './content.js';
+import { contentRoutes } from './content-routes.js';
+import { DirectoryEditor } from './directory.js';
+import { directoryRoutes } from './directory-routes.js';
+import { CsrfError, checkCsrf, receiveForm, sameSecret, type ReceivedForm } from './forms.js';
+import { html, type Html } from './html.js';
+import { FailureCounter } from './login-limit.js';
+import { field, layout, type PageContext } from './pages.js';
+import { RegistrationDesk } from './registrations.js';
+import { isTextKey, t, type Lang } from './texts.js';
+import { showTownTime } from './zone.js';
+
+export const SESSION_COOKIE = 'sorvella_staff';
+const LOGIN_COOKIE = 'sorvella_staff_login';
+const LANG_COOKIE = 'sorvella_staff_lang';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staff: StaffSession | undefined;
+    consoleLang: Lang;
+  }
+}
+
+/** What the console's route files share. */
+export interface Console {
+  readonly config: ServerConfig;
+  readonly clock: () => Date;
+  readonly accounts: StaffAccounts;
+  readonly audit: AuditTrail;
+  readonly content: ContentEditor;
+  readonly directory: DirectoryEditor;
+  readonly registrations: RegistrationDesk;
+  readonly announcements: Announcements;
+  context(request: FastifyRequest): PageContext;
+  send(reply: FastifyReply, status: number, page: Html): FastifyReply;
+  /** The form of a signed-in page, its token checked. */
+  form(request: FastifyRequest): Promise<ReceivedForm>;
+  /** Where to go after a change, with the message to show there. */
+  done(reply: FastifyReply, path: string, notice: string): FastifyReply;
+  showTime(date: Date): string;
+  actor(request: FastifyRequest): string;
+}
+
+export interface ConsoleOptions {
+  readonly store: ContentStore;
+  readonly config: ServerConfig;
+  readonly clock: () => Date;
+  /** Announces what staff publish with "notify residents" ticked. */
+  readonly push: PushService;
+}
+
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|::1)$/i;
+
+/** The cookie can only travel over HTTPS, except when the console is opened on this machine itself. */
+function secureCookie(request: FastifyRequest): boolean {
+  return request.protocol === 'https' || !LOOPBACK_HOSTS.test(request.hostname);
+}
+
+/** A path inside the console to come back to; anything else goes to the console's start. */
+function consolePath(value: unknown): string {
+  return typeof value === 'string' &&
+    /^\/admin(\/[A-Za-z0-9/_.-]*)?(\?[A-Za-z0-9=&_.%-]*)?$/.test(value) &&
+    !value.includes('//')
+    ? value
+    : '/admin';
+}
+
+const STYLESHEET = readFileSync(new URL('./console.css', import.meta.url));
+
+/** How often sign-ins left idle and registrations past their retention are cleared. */
+const SWEEP_INTERVAL_MS = 60 * 60_000;
+
+/**
+ * The town hall's console under /admin: same process and database as the app's API, but its
+ * own access. Only a staff sign-in (a cookie) opens it; the app's User/Password headers do not,
+ * and the sign-in opens nothing of the API, which checks only those headers.
+ */
+export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOptions): Promise<void> {
+  const { store, config, clock } = options;
+  const db = store.database();
+  const audit = new AuditTrail(db, clock);
+  const accounts = new StaffAccounts(db, clock, audit);
+  const registrations = new RegistrationDesk(store, audit, clock);
+  const windowMs = config.staffLoginWindowMinutes * 60_000;
+  const now = () => clock().getTime();
+  const perAccount = new FailureCounter(config.staffLoginAttemptsPerAccount, windowMs, now);
+  const perAddress = new FailureCounter(config.staffLoginAttemptsPerAddress, windowMs, now);
+
+  const sweep = (): void => {
+    try {
+      accounts.closeIdleSessions(config.staffSessionIdleMinutes);
+      const deleted = registrations.purgeEnded(config.registrationRetentionDays);
+      if (deleted > 0) scope.log.info({ deleted }, 'registrations past their retention deleted');
+    } catch (error) {
+      // A lock held elsewhere: the next pass tries again.
+      scope.log.warn({ err: error }, 'retention pass failed');
+    }
+  };
+  sweep();
+  const timer = setInterval(sweep, SWEEP_INTERVAL_MS);
+  timer.unref();
+  scope.addHook('onClose', () => clearInterval(timer));
+
+  await scope.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'none'"],
+        'style-src': ["'self'"],
+        'img-src': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+        'base-uri': ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'same-origin' },
+  });
+  await scope.register(cookie);
+  await scope.register(formbody, { bodyLimit: 1024 * 1024 });
+  await scope.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: config.pictureMaxBytes, files: 1, fields: 40, fieldSize: 200_000, parts: 45 },
+  });
+
+  scope.decorateRequest('staff', undefined);
+  scope.decorateRequest('consoleLang', 'va');
+
+  const desk: Console = {
+    config,
+    clock,
+    accounts,
+    audit,
+    content: new ContentEditor(store, audit, clock),
+    directory: new DirectoryEditor(store, audit),
+    registrations,
+    announcements: new Announcements(db, options.push, audit, scope.log),
+    context: (request) => ({
+      lang: request.consoleLang,
+      staff: request.staff,
+      path: request.url.split('?', 1)[0] ?? '/admin',
+    }),
+    send: (reply, status, page) =>
+      reply.code(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(page.text),
+    form: async (request) => {
+      const form = await receiveForm(request);
+      checkCsrf(form, request.staff?.csrfToken);
+      return form;
+    },
+    done: (reply, path, notice) => reply.redirect(`${path}?notice=${notice}`, 303),
+    showTime: (date) => showTownTime(date, config.townTimeZone),
+    actor: (request) => request.staff?.name ?? '',
+  };
+
+  const noticeOf = (request: FastifyRequest): string | undefined => {
+    const notice = (request.query as Record<string, unknown>)['notice'];
+    const key = typeof notice === 'string' ? `notice${notice[0]?.toUpperCase() ?? ''}${notice.slice(1)}` : '';
+    return isTextKey(key) ? t(request.consoleLang, key) : undefined;
+  };
+
+  scope.addHook('onRequest', async (request, reply) => {
+    const lang = request.cookies[LANG_COOKIE];
+    request.consoleLang = lang === 'es' ? 'es' : 'va';
+    const token = request.cookies[SESSION_COOKIE];
+    if (token) request.staff = accounts.session(token, config.staffSessionIdleMinutes);
+    const path = request.url.split('?', 1)[0] ?? '';
+    if (request.staff || path === '/admin/login' || path === '/admin/console.css' || path === '/admin/language') {
+      return undefined;
+    }
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      return reply.redirect(token ? '/admin/login?notice=signInExpired' : '/admin/login', 303);
+    }
+    const ctx = desk.context(request);
+    return desk.send(
+      reply,
+      403,
+      layout(ctx, t(ctx.lang, 'refused'), html`<p><a href="/admin/login">${t(ctx.lang, 'signInNeeded')}</a></p>`),
+    );
+  });
+
+  scope.setErrorHandler((error, request, reply) => {
+    if (error instanceof CsrfError) {
+      const ctx = desk.context(request);
+      return desk.send(reply, 403, layout(ctx, t(ctx.lang, 'refused'), html`<p>${t(ctx.lang, 'formExpired')}</p>`));
+    }
+    throw error;
+  });
+
+  scope.get('/admin/console.css', (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(STYLESHEET),
+  );
+
+  scope.get<{ Querystring: { to?: string; back?: string } }>('/admin/language', (request, reply) => {
+    const lang: Lang = request.query.to === 'es' ? 'es' : 'va';
+    reply.setCookie(LANG_COOKIE, lang, {
+      path: '/admin',
+      sameSite: 'strict',
+      httpOnly: true,
+      secure: secureCookie(request),
+      maxAge: 31_536_000,
+    });
+    return reply.redirect(consolePath(request.query.back), 303);
+  });
+
+  const loginPage = (request: FastifyRequest, reply: FastifyReply, status: number, message?: string): FastifyReply => {
+    // A token of its own for the sign-in form, which has no sign-in to hold one yet: a page of
+    // another site cannot read it, so it cannot sign a browser into an account of its choosing.
+    const token = crypto.randomUUID();
+    reply.setCookie(LOGIN_COOKIE, token, {
+      path: '/admin/login',
+      sameSite: 'strict',
+      httpOnly: true,
+      secure: secureCookie(request),
+    });
+    const ctx = desk.context(request);
+    const { lang } = ctx;
+    const body = html`${message ? html`<p class="error" role="alert">${message}</p>` : ''}
+      <form method="post" action="/admin/login" class="narrow">
+        <input type="hidden" name="_csrf" value="${token}" />
+        ${field({ name: 'name', label: t(lang, 'userName'), required: true, autocomplete: 'username', maxlength: 64 })}
+        ${field({ name: 'password', label: t(lang, 'password'), type: 'password', required: true, autocomplete: 'current-password' })}
+        <button type="submit">${t(lang, 'signIn')}</button>
+      </form>`;
+    return desk.send(reply, status, layout(ctx, t(lang, 'signInTitle'), body, noticeOf(request)));
+  };
+
+  scope.get('/admin/login', (request, reply) => {
+    if (request.staff) return reply.redirect('/admin', 303);
+    return loginPage(request, reply, 200);
+  });
+
+  scope.post('/admin/login', async (request, reply) => {
+    const form = await receiveForm(request);
+    const lang = request.consoleLang;
+    if (!sameSecret(form.fields.get('_csrf'), request.cookies[LOGIN_COOKIE])) {
+      return loginPage(request, reply, 403, t(lang, 'formExpired'));
+    }
+    const name = (form.fields.get('name') ?? '').trim();
+    const password = form.fields.get('password') ?? '';
+    const accountKey = name.toLowerCase();
+    if (perAccount.blocked(accountKey) || perAddress.blocked(request.ip)) {
+      return loginPage(request, reply, 429, t(lang, 'signInTooMany'));
+    }
+    const user = name === '' || password === '' ? undefined : await accounts.verify(name, password);
+    if (!user) {
+      perAccount.fail(accountKey);
+      perAddress.fail(request.ip);
+      request.log.info('console sign-in refused');
+      return loginPage(request, reply, 401, t(lang, 'signInWrong'));
+    }
+    perAccount.clear(accountKey);
+    const token = accounts.openSession(user);
+    audit.record(user.name, 'sign-in', 'staff', user.id, '');
+    reply.clearCookie(LOGIN_COOKIE, { path: '/admin/login' });
+    reply.setCookie(SESSION_COOKIE, token, {
+      path: '/admin',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: secureCookie(request),
+    });
+    return reply.redirect('/admin', 303);
+  });
+
+  scope.post('/admin/logout', async (request, reply) => {
+    await desk.form(request);
+    const token = request.cookies[SESSION_COOKIE];
+    if (token) accounts.closeSession(token);
+    audit.record(desk.actor(request), 'sign-out', 'staff', request.staff?.id ?? null, '');
+    reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
+    return reply.redirect('/admin/login?notice=signedOut', 303);
+  });
+
+  scope.get('/admin', (_request, reply) => reply.redirect('/admin/bans', 303));
+
+  contentRoutes(scope, desk, noticeOf);
+  directoryRoutes(scope, desk, noticeOf);
+
+  scope.get<{ Querystring: { before?: string } }>('/admin/audit', (request, reply) => {
+    const ctx = desk.context(request);
+    const { lang } = ctx;
+    const before = /^\d{1,15}$/.test(request.query.before ?? '') ? Number(request.query.before) : undefined;
+    const PAGE = 100;
+    const entries = audit.entries(PAGE, before);
+    const body = html`<table>
+        <thead>
+          <tr>
+            <th scope="col">${t(lang, 'auditWhen')}</th>
+            <th scope="col">${t(lang, 'auditWho')}</th>
+            <th scope="col">${t(lang, 'auditWhat')}</th>
+            <th scope="col">${t(lang, 'auditItem')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${entries.map(
+            (e) =>
+              html`<tr>
+                <td>${desk.showTime(new Date(e.at))}</td>
+                <td>${e.actor}</td>
+                <td>
+                  ${t(lang, `action.${e.action}`)}
+                  ${t(lang, `subject.${e.subject_kind}`)}${e.subject_id !== null ? ` ${e.subject_id}` : ''}
+                </td>
+                <td>${e.detail}</td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+      ${entries.length === PAGE ? html`<p><a href="/admin/audit?before=${entries[entries.length - 1]!.id}">${t(lang, 'auditOlder')}</a></p>` : ''}`;
+    return desk.send(reply, 200, layout(ctx, t(lang, 'audit'), body));
+  });
+}

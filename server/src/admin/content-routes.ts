@@ -1,0 +1,531 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AnnouncementView } from './announcements.js';
+import type { Console } from './console.js';
+import type { ContentKind, Item, ItemInput, Texts } from './content.js';
+import type { ReceivedForm } from './forms.js';
+import { html, type Html } from './html.js';
+import { cleanMarkup, plainText } from './markup.js';
+import {
+  actionButton,
+  checkbox,
+  csrfField,
+  errorSummary,
+  field,
+  fileField,
+  layout,
+  textArea,
+  type FieldErrors,
+  type PageContext,
+} from './pages.js';
+import { CONSOLE_IMAGE_DIR, pictureType, storePicture } from './pictures.js';
+import { t, type Lang, type TextKey } from './texts.js';
+import { fromTownTime, toTownTime } from './zone.js';
+
+interface KindPage {
+  readonly list: TextKey;
+  readonly create: TextKey;
+  readonly edit: TextKey;
+  /** Pictures: news items must have one, events may. */
+  readonly picture: 'none' | 'required' | 'optional';
+  readonly pictureFolder: string;
+}
+
+const KIND_PAGES: Readonly<Record<ContentKind, KindPage>> = {
+  bans: { list: 'bans', create: 'newBan', edit: 'editBan', picture: 'none', pictureFolder: '' },
+  news: { list: 'news', create: 'newNews', edit: 'editNews', picture: 'required', pictureFolder: 'news' },
+  events: { list: 'events', create: 'newEvent', edit: 'editEvent', picture: 'optional', pictureFolder: 'events' },
+};
+
+const TITLE_MAX = 300;
+const TEXT_MAX = 100_000;
+
+/** What the form holds, as typed, to show it again beside its errors. */
+type Values = Readonly<Record<string, string>>;
+
+function valuesOf(item: Item | undefined, zone: string): Values {
+  if (!item) return { allow_register: '', active: '1' };
+  return {
+    name_va: item.valencian.name,
+    short_va: item.valencian.short,
+    long_va: item.valencian.long,
+    name_es: item.castilian?.name ?? '',
+    short_es: item.castilian?.short ?? '',
+    long_es: item.castilian?.long ?? '',
+    starts: item.event ? toTownTime(item.event.startsAt, zone) : '',
+    ends: item.event ? toTownTime(item.event.endsAt, zone) : '',
+    allow_register: item.event?.allowRegister ? '1' : '',
+    active: item.event?.active ? '1' : '',
+  };
+}
+
+function fieldLabels(lang: Lang): Record<string, string> {
+  const va = t(lang, 'textsValencian');
+  const es = t(lang, 'textsCastilian');
+  return {
+    name_va: `${t(lang, 'title')} (${va})`,
+    short_va: `${t(lang, 'shortDescription')} (${va})`,
+    long_va: `${t(lang, 'longDescription')} (${va})`,
+    name_es: `${t(lang, 'title')} (${es})`,
+    short_es: `${t(lang, 'shortDescription')} (${es})`,
+    long_es: `${t(lang, 'longDescription')} (${es})`,
+    picture: t(lang, 'picture'),
+    starts: t(lang, 'startsAt'),
+    ends: t(lang, 'endsAt'),
+  };
+}
+
+interface Parsed {
+  readonly values: Values;
+  readonly errors: FieldErrors;
+  readonly input?: ItemInput;
+  /** The key of the press, when "notify residents" was ticked. */
+  readonly notify: string | undefined;
+}
+
+// The key each rendering of a form carries, by which one press is told from another.
+const PRESS_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** The form's own key, or a new one for a form that came without a usable key. */
+function pressKey(values: Values): string {
+  const sent = values['press'] ?? '';
+  return PRESS_KEY.test(sent) ? sent : randomUUID();
+}
+
+/** Reads and checks a content form; the picture is stored only once everything else is right. */
+async function parseItemForm(
+  desk: Console,
+  kind: ContentKind,
+  form: ReceivedForm,
+  lang: Lang,
+  creating: boolean,
+): Promise<Parsed> {
+  const values: Record<string, string> = {};
+  for (const [name, value] of form.fields) if (name !== '_csrf') values[name] = value;
+  const errors: FieldErrors = new Map();
+  const text = (name: string, max: number, required: boolean): string => {
+    const value = values[name] ?? '';
+    if (value.length > max) errors.set(name, t(lang, 'errTooLong'));
+    else if (required && value.trim() === '') errors.set(name, t(lang, 'errRequired'));
+    return value;
+  };
+  const texts = (suffix: 'va' | 'es', required: boolean): Texts => ({
+    name: plainText(text(`name_${suffix}`, TITLE_MAX, required)),
+    short: cleanMarkup(text(`short_${suffix}`, TEXT_MAX, required)),
+    long: cleanMarkup(text(`long_${suffix}`, TEXT_MAX, false)),
+  });
+  const valencian = texts('va', true);
+  const castilianTyped = ['name_es', 'short_es', 'long_es'].some((name) => (values[name] ?? '').trim() !== '');
+  const castilian = castilianTyped ? texts('es', false) : undefined;
+  if (castilian && castilian.name === '' && !errors.has('name_es')) errors.set('name_es', t(lang, 'errCastilianTitle'));
+
+  let event: ItemInput['event'];
+  if (kind === 'events') {
+    const zone = desk.config.townTimeZone;
+    const startsAt = fromTownTime(values['starts'] ?? '', zone);
+    const endsAt = fromTownTime(values['ends'] ?? '', zone);
+    if (!startsAt) errors.set('starts', t(lang, 'errDate'));
+    if (!endsAt) errors.set('ends', t(lang, 'errDate'));
+    if (startsAt && endsAt && endsAt <= startsAt) errors.set('ends', t(lang, 'errEndBeforeStart'));
+    if (startsAt && endsAt) {
+      event = { startsAt, endsAt, allowRegister: values['allow_register'] === '1', active: values['active'] === '1' };
+    }
+  }
+
+  const rule = KIND_PAGES[kind].picture;
+  const sent = form.picture;
+  let pictureKind: ReturnType<typeof pictureType>;
+  if (rule !== 'none' && sent) {
+    if (sent.tooLarge) {
+      errors.set('picture', t(lang, 'errPictureSize', { kb: Math.floor(desk.config.pictureMaxBytes / 1024) }));
+    } else {
+      pictureKind = pictureType(sent.bytes);
+      if (!pictureKind) errors.set('picture', t(lang, 'errPictureType'));
+    }
+  } else if (rule === 'required' && creating) {
+    errors.set('picture', t(lang, 'errPictureRequired'));
+  }
+
+  const notify = values['notify'] === '1' ? pressKey(values) : undefined;
+  if (errors.size > 0) return { values, errors, notify };
+  let image: ItemInput['image'];
+  if (sent && pictureKind) {
+    image = { dir: CONSOLE_IMAGE_DIR, file: await storePicture(desk.config.imagesDir, kind, sent.bytes, pictureKind) };
+  }
+  return {
+    values,
+    errors,
+    notify,
+    input: { valencian, castilian, ...(image ? { image } : {}), ...(event ? { event } : {}) },
+  };
+}
+
+function itemForm(
+  desk: Console,
+  ctx: PageContext,
+  kind: ContentKind,
+  item: Item | undefined,
+  values: Values,
+  errors: FieldErrors,
+): Html {
+  const { lang } = ctx;
+  const page = KIND_PAGES[kind];
+  const action = item ? `/admin/${kind}/${item.id}` : `/admin/${kind}`;
+  const language = (suffix: 'va' | 'es') =>
+    html` <fieldset>
+      <legend>${t(lang, suffix === 'va' ? 'textsValencian' : 'textsCastilian')}</legend>
+      ${suffix === 'es' ? html`<p class="hint">${t(lang, 'castilianHint')}</p>` : ''}
+      ${field({ name: `name_${suffix}`, label: t(lang, 'title'), value: values[`name_${suffix}`], errors, required: suffix === 'va', maxlength: TITLE_MAX })}
+      ${textArea({ name: `short_${suffix}`, label: t(lang, 'shortDescription'), value: values[`short_${suffix}`], errors, required: suffix === 'va', rows: 3, hint: t(lang, 'markupHint') })}
+      ${textArea({ name: `long_${suffix}`, label: t(lang, 'longDescription'), value: values[`long_${suffix}`], errors, rows: 8 })}
+    </fieldset>`;
+  const eventFields =
+    kind === 'events'
+      ? html`<fieldset>
+          <legend>${t(lang, 'editEvent')}</legend>
+          ${field({ name: 'starts', label: t(lang, 'startsAt'), type: 'datetime-local', value: values['starts'], errors, required: true, hint: t(lang, 'townTimeHint') })}
+          ${field({ name: 'ends', label: t(lang, 'endsAt'), type: 'datetime-local', value: values['ends'], errors, required: true, hint: t(lang, 'townTimeHint') })}
+          ${checkbox('allow_register', t(lang, 'allowRegister'), values['allow_register'] === '1')}
+          ${checkbox('active', t(lang, 'active'), values['active'] === '1')}
+        </fieldset>`
+      : '';
+  const picture =
+    page.picture === 'none'
+      ? ''
+      : html`${
+          item?.image
+            ? html`<figure class="current">
+                <img
+                  src="/img/subidas/${page.pictureFolder}/image/${item.imageDir}/${item.image}"
+                  alt="${t(lang, 'currentPicture')}"
+                />
+                <figcaption>${t(lang, 'currentPicture')}</figcaption>
+              </figure>`
+            : ''
+        }${fileField({
+          name: 'picture',
+          label: t(lang, 'picture'),
+          errors,
+          required: page.picture === 'required' && !item,
+          hint: item?.image ? t(lang, 'pictureKeep') : '',
+        })}`;
+  return html`${errorSummary(lang, errors, fieldLabels(lang))}
+    <form method="post" action="${action}" enctype="multipart/form-data" class="item">
+      ${csrfField(ctx)} ${language('va')} ${language('es')} ${eventFields} ${picture}
+      <input type="hidden" name="press" value="${pressKey(values)}" />
+      ${checkbox(
+        'notify',
+        t(lang, 'notify'),
+        values['notify'] === '1',
+        desk.announcements.isSetUp() ? undefined : t(lang, 'notifyNotSetUp'),
+      )}
+      <button type="submit">${t(lang, item ? 'save' : 'publish')}</button>
+    </form>`;
+}
+
+/** What became of one press of "notify residents", in a sentence or two. */
+function announcementText(desk: Console, lang: Lang, a: AnnouncementView): string {
+  const base = { at: desk.showTime(new Date(a.requestedAt)), who: a.requestedBy };
+  const send = a.send;
+  if (!send) {
+    const key = (
+      {
+        pending: 'announcementRequested',
+        sent: 'announcementRequested',
+        'not-set-up': 'announcementNotSetUp',
+        'too-large': 'announcementTooLarge',
+        'no-item': 'announcementNoItem',
+      } as const
+    )[a.state];
+    return t(lang, key, base);
+  }
+  const parts = [
+    send.status === 'sending'
+      ? t(lang, 'announcementSending', { ...base, devices: send.devices })
+      : t(lang, 'announcementSent', {
+          ...base,
+          sent: desk.showTime(new Date(send.finishedAt ?? send.createdAt)),
+          devices: send.devices,
+          delivered: send.delivered,
+          failed: send.failed,
+        }),
+  ];
+  if (send.removed > 0) parts.push(t(lang, 'announcementRemoved', { removed: send.removed }));
+  if (send.shortened) parts.push(t(lang, 'announcementShortened'));
+  if (send.lastRetryBy) parts.push(t(lang, 'announcementRetried', { who: send.lastRetryBy, attempts: send.attempts }));
+  return parts.join(' ');
+}
+
+function announcements(desk: Console, ctx: PageContext, kind: ContentKind, item: Item): Html {
+  const { lang } = ctx;
+  const list = desk.announcements.of(kind, item.id);
+  if (list.length === 0) return html``;
+  return html`<section aria-labelledby="announcements">
+    <h2 id="announcements">${t(lang, 'announcementsTitle')}</h2>
+    <ul class="announcements">
+      ${list.map(
+        (a) =>
+          html`<li>
+            <p>${announcementText(desk, lang, a)}</p>
+            ${
+              a.send?.status === 'failed'
+                ? actionButton(
+                    ctx,
+                    `/admin/${kind}/${item.id}/sends/${a.send.id}/retry`,
+                    t(lang, 'retrySend'),
+                    '',
+                    t(lang, 'retrySendOf', { at: desk.showTime(new Date(a.requestedAt)) }),
+                  )
+                : ''
+            }
+          </li>`,
+      )}
+    </ul>
+  </section>`;
+}
+
+const ID = /^[1-9]\d{0,9}$/;
+
+export function contentRoutes(
+  scope: FastifyInstance,
+  desk: Console,
+  noticeOf: (request: FastifyRequest) => string | undefined,
+): void {
+  for (const kind of ['bans', 'news', 'events'] as const) {
+    const page = KIND_PAGES[kind];
+
+    const itemOr404 = (request: FastifyRequest<{ Params: { id: string } }>): Item | undefined =>
+      ID.test(request.params.id) ? desk.content.get(kind, Number(request.params.id)) : undefined;
+
+    const notFound = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+      const ctx = desk.context(request);
+      return desk.send(reply, 404, layout(ctx, t(ctx.lang, 'notFoundTitle'), html`<p>${t(ctx.lang, 'notFound')}</p>`));
+    };
+
+    scope.get(`/admin/${kind}`, (request, reply) => {
+      const ctx = desk.context(request);
+      const { lang } = ctx;
+      const items = desk.content.list(kind);
+      const body = html`<p><a class="button" href="/admin/${kind}/new">${t(lang, page.create)}</a></p>
+        ${
+          items.length === 0
+            ? html`<p>${t(lang, 'nothingYet')}</p>`
+            : html`<table>
+                <thead>
+                  <tr>
+                    <th scope="col">${t(lang, 'title')}</th>
+                    <th scope="col">${t(lang, kind === 'events' ? 'startsAt' : 'published')}</th>
+                    <th scope="col">${t(lang, 'state')}</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${items.map(
+                    (item) =>
+                      html`<tr>
+                        <td>
+                          <a href="/admin/${kind}/${item.id}">${item.titleValencian || `#${item.id}`}</a>${
+                            item.hasCastilian ? '' : html` <span class="tag">${t(lang, 'castilianMissing')}</span>`
+                          }
+                        </td>
+                        <td>${desk.showTime(item.when)}</td>
+                        <td>${t(lang, item.withdrawn ? 'stateWithdrawn' : 'statePublished')}</td>
+                      </tr>`,
+                  )}
+                </tbody>
+              </table>`
+        }`;
+      return desk.send(reply, 200, layout(ctx, t(lang, page.list), body, noticeOf(request)));
+    });
+
+    scope.get(`/admin/${kind}/new`, (request, reply) => {
+      const ctx = desk.context(request);
+      const body = itemForm(desk, ctx, kind, undefined, valuesOf(undefined, desk.config.townTimeZone), new Map());
+      return desk.send(reply, 200, layout(ctx, t(ctx.lang, page.create), body));
+    });
+
+    scope.post(`/admin/${kind}`, async (request, reply) => {
+      const form = await desk.form(request);
+      const ctx = desk.context(request);
+      const parsed = await parseItemForm(desk, kind, form, ctx.lang, true);
+      if (!parsed.input) {
+        const body = itemForm(desk, ctx, kind, undefined, parsed.values, parsed.errors);
+        return desk.send(reply, 400, layout(ctx, t(ctx.lang, page.create), body));
+      }
+      const id = desk.content.create(kind, parsed.input, desk.actor(request), parsed.notify);
+      if (parsed.notify) await desk.announcements.send(kind, id, desk.actor(request), parsed.notify);
+      return desk.done(reply, `/admin/${kind}/${id}`, 'created');
+    });
+
+    scope.get<{ Params: { id: string } }>(`/admin/${kind}/:id`, (request, reply) => {
+      const item = itemOr404(request);
+      if (!item) return notFound(request, reply);
+      const ctx = desk.context(request);
+      const { lang } = ctx;
+      const body = html`<p><a href="/admin/${kind}">${t(lang, 'backToList')}</a></p>
+        <p>${t(lang, 'state')}: <strong>${t(lang, item.withdrawn ? 'stateWithdrawn' : 'statePublished')}</strong></p>
+        ${kind === 'events' ? html`<p><a href="/admin/events/${item.id}/registrations">${t(lang, 'registrations')}</a></p>` : ''}
+        ${announcements(desk, ctx, kind, item)}
+        ${itemForm(desk, ctx, kind, item, valuesOf(item, desk.config.townTimeZone), new Map())}
+        ${
+          item.withdrawn
+            ? ''
+            : html`<section class="withdraw" aria-labelledby="withdraw">
+                <h2 id="withdraw">${t(lang, 'withdraw')}</h2>
+                <p>${t(lang, 'withdrawHint')}</p>
+                ${actionButton(ctx, `/admin/${kind}/${item.id}/withdraw`, t(lang, 'withdraw'))}
+              </section>`
+        }`;
+      return desk.send(
+        reply,
+        200,
+        layout(ctx, `${t(lang, page.edit)}: ${item.titleValencian}`, body, noticeOf(request)),
+      );
+    });
+
+    scope.post<{ Params: { id: string } }>(`/admin/${kind}/:id`, async (request, reply) => {
+      const form = await desk.form(request);
+      const item = itemOr404(request);
+      if (!item) return notFound(request, reply);
+      const ctx = desk.context(request);
+      const parsed = await parseItemForm(desk, kind, form, ctx.lang, false);
+      if (!parsed.input) {
+        const body = itemForm(desk, ctx, kind, item, parsed.values, parsed.errors);
+        return desk.send(reply, 400, layout(ctx, `${t(ctx.lang, page.edit)}: ${item.titleValencian}`, body));
+      }
+      desk.content.update(kind, item.id, parsed.input, desk.actor(request), parsed.notify);
+      if (parsed.notify) await desk.announcements.send(kind, item.id, desk.actor(request), parsed.notify);
+      return desk.done(reply, `/admin/${kind}/${item.id}`, 'saved');
+    });
+
+    scope.post<{ Params: { id: string; sendId: string } }>(
+      `/admin/${kind}/:id/sends/:sendId/retry`,
+      async (request, reply) => {
+        await desk.form(request);
+        const item = itemOr404(request);
+        if (!item || !ID.test(request.params.sendId)) return notFound(request, reply);
+        const answer = await desk.announcements.retry(
+          kind,
+          item.id,
+          Number(request.params.sendId),
+          desk.actor(request),
+          item.titleValencian,
+        );
+        if (!answer) return notFound(request, reply);
+        const notice =
+          answer.outcome === 'retried' ? 'retried' : answer.outcome === 'not-set-up' ? 'notSetUp' : 'notRetried';
+        return desk.done(reply, `/admin/${kind}/${item.id}`, notice);
+      },
+    );
+
+    scope.post<{ Params: { id: string } }>(`/admin/${kind}/:id/withdraw`, async (request, reply) => {
+      await desk.form(request);
+      const item = itemOr404(request);
+      if (!item) return notFound(request, reply);
+      desk.content.withdraw(kind, item.id, desk.actor(request));
+      return desk.done(reply, `/admin/${kind}`, 'withdrawn');
+    });
+  }
+
+  registrationRoutes(scope, desk, noticeOf);
+}
+
+function registrationRoutes(
+  scope: FastifyInstance,
+  desk: Console,
+  noticeOf: (request: FastifyRequest) => string | undefined,
+): void {
+  const eventOf = (id: string): Item | undefined => (ID.test(id) ? desk.content.get('events', Number(id)) : undefined);
+  const notFound = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const ctx = desk.context(request);
+    return desk.send(reply, 404, layout(ctx, t(ctx.lang, 'notFoundTitle'), html`<p>${t(ctx.lang, 'notFound')}</p>`));
+  };
+
+  scope.get<{ Params: { id: string } }>('/admin/events/:id/registrations', (request, reply) => {
+    const event = eventOf(request.params.id);
+    if (!event) return notFound(request, reply);
+    const ctx = desk.context(request);
+    const { lang } = ctx;
+    const rows = desk.registrations.list(event.id);
+    const people = rows.reduce((sum, r) => sum + r.number_people, 0);
+    const body = html`<p><a href="/admin/events/${event.id}">${t(lang, 'backToList')}</a></p>
+      <p>${t(lang, 'registrationsSummary', { count: rows.length, people })}</p>
+      <p class="hint">${t(lang, 'registrationsRetention', { days: desk.config.registrationRetentionDays })}</p>
+      <p><a class="button" href="/admin/events/${event.id}/registrations.csv" download>${t(lang, 'exportCsv')}</a></p>
+      ${
+        rows.length === 0
+          ? ''
+          : html`<div class="scroll">
+              <table>
+                <thead>
+                  <tr>
+                    <th scope="col">${t(lang, 'firstName')}</th>
+                    <th scope="col">${t(lang, 'lastName')}</th>
+                    <th scope="col">${t(lang, 'phone')}</th>
+                    <th scope="col">${t(lang, 'email')}</th>
+                    <th scope="col">${t(lang, 'people')}</th>
+                    <th scope="col">${t(lang, 'registeredAt')}</th>
+                    <th scope="col">${t(lang, 'actions')}</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${rows.map(
+                    (r) =>
+                      html`<tr>
+                        <td>${r.name}</td>
+                        <td>${r.lastname}</td>
+                        <td>${r.phone}</td>
+                        <td>${r.email}</td>
+                        <td>${r.number_people}</td>
+                        <td>${desk.showTime(new Date(r.created_at))}</td>
+                        <td>
+                          ${actionButton(
+                            ctx,
+                            `/admin/events/${event.id}/registrations/${r.id}/delete`,
+                            t(lang, 'delete'),
+                            'danger',
+                            t(lang, 'deleteRegistration', { name: `${r.name} ${r.lastname}` }),
+                          )}
+                        </td>
+                      </tr>`,
+                  )}
+                </tbody>
+              </table>
+            </div>`
+      }`;
+    return desk.send(
+      reply,
+      200,
+      layout(ctx, t(lang, 'registrationsOf', { title: event.titleValencian }), body, noticeOf(request)),
+    );
+  });
+
+  scope.get<{ Params: { id: string } }>('/admin/events/:id/registrations.csv', (request, reply) => {
+    const event = eventOf(request.params.id);
+    if (!event) return notFound(request, reply);
+    const body = desk.registrations.exportCsv(
+      event.id,
+      event.titleValencian,
+      request.consoleLang,
+      desk.actor(request),
+      (d) => desk.showTime(d),
+    );
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('Content-Disposition', `attachment; filename="inscripcions-${event.id}.csv"`)
+      .type('text/csv; charset=utf-8')
+      .send(body);
+  });
+
+  scope.post<{ Params: { id: string; rid: string } }>(
+    '/admin/events/:id/registrations/:rid/delete',
+    async (request, reply) => {
+      await desk.form(request);
+      const event = eventOf(request.params.id);
+      if (!event || !ID.test(request.params.rid)) return notFound(request, reply);
+      if (!desk.registrations.delete(event.id, Number(request.params.rid), event.titleValencian, desk.actor(request))) {
+        return notFound(request, reply);
+      }
+      return desk.done(reply, `/admin/events/${event.id}/registrations`, 'deleted');
+    },
+  );
+}

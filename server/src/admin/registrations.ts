@@ -1,0 +1,113 @@
+import type { SqliteDatabase } from '../database.js';
+import { eventMoments, type ContentStore, type EventTimes } from '../store.js';
+import type { AuditTrail } from './audit.js';
+import { csvDocument } from './csv.js';
+import { t, type Lang } from './texts.js';
+
+export interface RegistrationRow {
+  readonly id: number;
+  readonly name: string;
+  readonly lastname: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly number_people: number;
+  readonly created_at: string;
+}
+
+/** At most this many registrations are deleted by one retention pass; the next pass goes on. */
+export const RETENTION_BATCH = 5000;
+
+/** People's registrations for events: listed, exported, deleted on request and after retention. */
+export class RegistrationDesk {
+  private readonly db: SqliteDatabase;
+
+  constructor(
+    store: ContentStore,
+    private readonly audit: AuditTrail,
+    private readonly clock: () => Date,
+  ) {
+    this.db = store.database();
+  }
+
+  list(eventId: number): RegistrationRow[] {
+    return this.db
+      .prepare<[number], RegistrationRow>(
+        `SELECT id, name, lastname, phone, email, number_people, created_at FROM registrations
+         WHERE event_id = ? ORDER BY created_at, id`,
+      )
+      .all(eventId);
+  }
+
+  /** The export, and an audit entry saying who took the people's data away and when. */
+  exportCsv(eventId: number, eventTitle: string, lang: Lang, actor: string, zoneShow: (d: Date) => string): Buffer {
+    const rows = this.list(eventId);
+    this.audit.record(actor, 'export', 'registration', eventId, `${eventTitle} (${rows.length})`);
+    return csvDocument([
+      [
+        t(lang, 'firstName'),
+        t(lang, 'lastName'),
+        t(lang, 'phone'),
+        t(lang, 'email'),
+        t(lang, 'people'),
+        t(lang, 'registeredAt'),
+      ],
+      ...rows.map((r) => [r.name, r.lastname, r.phone, r.email, r.number_people, zoneShow(new Date(r.created_at))]),
+    ]);
+  }
+
+  /** false when the registration is not one of that event's. */
+  delete(eventId: number, registrationId: number, eventTitle: string, actor: string): boolean {
+    return this.db
+      .transaction(() => {
+        const result = this.db
+          .prepare('DELETE FROM registrations WHERE id = ? AND event_id = ?')
+          .run(registrationId, eventId);
+        if (result.changes === 0) return false;
+        // The entry names the registration by number only: the person asked to be forgotten.
+        this.audit.record(actor, 'delete', 'registration', eventId, `${eventTitle}: #${registrationId}`);
+        return true;
+      })
+      .immediate();
+  }
+
+  /**
+   * Deletes the registrations of events that ended more than `days` days ago, at most
+   * RETENTION_BATCH in one pass; returns how many went.
+   */
+  purgeEnded(days: number): number {
+    const now = this.clock();
+    const limit = now.getTime() - days * 86_400_000;
+    const events = this.db
+      .prepare<[], EventTimes & { id: number; name: string | null }>(
+        `SELECT e.*, d.name FROM events e LEFT JOIN event_descriptions d ON d.event_id = e.id AND d.language_id = 2
+         WHERE EXISTS (SELECT 1 FROM registrations r WHERE r.event_id = e.id)`,
+      )
+      .all();
+    let left = RETENTION_BATCH;
+    let deleted = 0;
+    for (const event of events) {
+      if (left <= 0) break;
+      if (eventMoments(event, now).end.getTime() > limit) continue;
+      const gone = this.db
+        .transaction(() => {
+          const result = this.db
+            .prepare('DELETE FROM registrations WHERE id IN (SELECT id FROM registrations WHERE event_id = ? LIMIT ?)')
+            .run(event.id, left);
+          if (result.changes > 0) {
+            this.audit.record(
+              'retention',
+              'retention',
+              'registration',
+              event.id,
+              `${event.name ?? ''} (${result.changes})`,
+            );
+          }
+          return result.changes;
+        })
+        .immediate();
+      left -= gone;
+      deleted += gone;
+    }
+    return deleted;
+  }
+}
