@@ -1,6 +1,5 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { openSqlite } from '../src/sqlite.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, MIGRATIONS, SCHEMA_VERSION } from '../src/database.js';
 import { seedContent } from '../src/seed.js';

@@ -60,15 +60,22 @@ export class HomePage {
   tituloHomeScond = '';
   tituloBans = '';
   tituloNoticias = '';
-  readonly tituloAgenda = GENERAL_MENU_AGENDA;
-  readonly tituloIncidencias = GENERAL_MENU_INCIDENCIAS;
-  readonly tituloInfo = GENERAL_MENU_INFORMACION;
+  // The texts that are the same in both languages. Set in the constructor, not as field
+  // initialisers: in the unit tests' bundle those initialisers were seen to read the catalogue's
+  // constants as undefined, leaving the tiles without labels.
+  readonly tituloAgenda: string;
+  readonly tituloIncidencias: string;
+  readonly tituloInfo: string;
   // Names for the icon-only buttons, read by screen readers.
   protected etiquetaFavoritos = '';
-  protected readonly etiquetaPerfil = GENERAL_MENU_PERFIL;
+  protected readonly etiquetaPerfil: string;
   protected etiquetaConfiguracion = '';
 
   constructor() {
+    this.tituloAgenda = GENERAL_MENU_AGENDA;
+    this.tituloIncidencias = GENERAL_MENU_INCIDENCIAS;
+    this.tituloInfo = GENERAL_MENU_INFORMACION;
+    this.etiquetaPerfil = GENERAL_MENU_PERFIL;
     addIcons({ star, person, cog, megaphone, calendar, newspaper, hammer, information });
   }
 
