@@ -8,8 +8,5 @@ process.env['TZ'] = 'Europe/Madrid';
 export default defineConfig({
   test: {
     server: { deps: { inline: [/@ionic\/angular/, /@ionic\/core/, /ionicons/] } },
-    // Each test file gets modules and a page of its own: with them shared, what a file sees
-    // depended on which files its worker had run before (the custom elements one had defined).
-    isolate: true,
   },
 });
