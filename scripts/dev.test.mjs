@@ -9,9 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startDev } from './dev.mjs';
-import { DEFAULTS } from './settings.mjs';
-import { DEFAULT_PORTS, appOrigins } from './start.mjs';
-import { otherPorts, plainEnv, quoted } from './test-support.mjs';
+import { assertAddressesPrinted, assertFeedOrigins, otherPorts, plainEnv, quoted } from './test-support.mjs';
 
 const SERVE_TIMEOUT_MS = 6 * 60_000;
 
@@ -76,11 +74,7 @@ describe('npm run dev', { timeout: SERVE_TIMEOUT_MS + 2 * 60_000 }, () => {
   });
 
   test('serves the development build, reloading on change, and prints both addresses', async () => {
-    assert.equal(started.appUrl, `http://localhost:${ports.app}`);
-    assert.equal(started.contentUrl, `http://127.0.0.1:${ports.server}`);
-    const output = printed.join('\n');
-    assert.match(output, new RegExp(`served at http://localhost:${ports.app}\\b`));
-    assert.match(output, new RegExp(`answers at http://127\\.0\\.0\\.1:${ports.server}\\b`));
+    const output = assertAddressesPrinted(started, printed, ports);
     assert.doesNotMatch(output, new RegExp(token), 'the token is printed');
     const page = await fetch(`http://127.0.0.1:${ports.app}/bans`);
     assert.equal(page.status, 200);
@@ -102,18 +96,7 @@ describe('npm run dev', { timeout: SERVE_TIMEOUT_MS + 2 * 60_000 }, () => {
   });
 
   test("the server lets the app's origins read its feeds, and no other", async () => {
-    const cases = [
-      ...appOrigins(ports.app).map((origin) => [origin, origin]),
-      ...appOrigins(DEFAULT_PORTS.app).map((origin) => [origin, null]),
-    ];
-    for (const [origin, allowed] of cases) {
-      const answer = await fetch(`${started.contentUrl}/bandos/selectBandos/15/2/0`, {
-        headers: { Origin: origin, User: DEFAULTS.CONTENT_SERVER_USER, Password: token },
-      });
-      assert.equal(answer.status, 200, origin);
-      assert.equal(answer.headers.get('access-control-allow-origin'), allowed, origin);
-      assert.ok((await answer.json()).length > 0, `${origin}: the bans feed is empty`);
-    }
+    await assertFeedOrigins(started.contentUrl, ports.app, token);
   });
 
   test('no command line shows the token', { skip: !commandLines() && 'no /proc here' }, () => {

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEFAULTS } from './settings.mjs';
-import { DEFAULT_PORTS, appOrigins, startAll, startPorts } from './start.mjs';
-import { otherPorts, plainEnv, quoted } from './test-support.mjs';
+import { startAll, startPorts } from './start.mjs';
+import { assertAddressesPrinted, assertFeedOrigins, otherPorts, plainEnv, quoted } from './test-support.mjs';
 
 const BUILD_TIMEOUT_MS = 10 * 60_000;
 
@@ -71,11 +71,7 @@ describe('npm start with PORT and APP_PORT set', { timeout: BUILD_TIMEOUT_MS + 2
   });
 
   test('serves the app and the reference server on the ports asked for, and prints both addresses', async () => {
-    assert.equal(started.appUrl, `http://localhost:${ports.app}`);
-    assert.equal(started.contentUrl, `http://127.0.0.1:${ports.server}`);
-    const output = printed.join('\n');
-    assert.match(output, new RegExp(`served at http://localhost:${ports.app}\\b`));
-    assert.match(output, new RegExp(`answers at http://127\\.0\\.0\\.1:${ports.server}\\b`));
+    assertAddressesPrinted(started, printed, ports);
     const page = await fetch(started.appUrl);
     assert.equal(page.status, 200);
     assert.match(await page.text(), /<app-root>/);
@@ -129,17 +125,6 @@ describe('npm start with PORT and APP_PORT set', { timeout: BUILD_TIMEOUT_MS + 2
   });
 
   test("the server lets the app's origins read its feeds, and no other", async () => {
-    const cases = [
-      ...appOrigins(ports.app).map((origin) => [origin, origin]),
-      ...appOrigins(DEFAULT_PORTS.app).map((origin) => [origin, null]),
-    ];
-    for (const [origin, allowed] of cases) {
-      const answer = await fetch(`${started.contentUrl}/bandos/selectBandos/15/2/0`, {
-        headers: { Origin: origin, User: DEFAULTS.CONTENT_SERVER_USER, Password: DEFAULTS.CONTENT_SERVER_TOKEN },
-      });
-      assert.equal(answer.status, 200, origin);
-      assert.equal(answer.headers.get('access-control-allow-origin'), allowed, origin);
-      assert.ok((await answer.json()).length > 0, `${origin}: the bans feed is empty`);
-    }
+    await assertFeedOrigins(started.contentUrl, ports.app, DEFAULTS.CONTENT_SERVER_TOKEN);
   });
 });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { DEFAULTS } from './settings.mjs';
-import { DEFAULT_PORTS } from './start.mjs';
+import { DEFAULT_PORTS, appOrigins } from './start.mjs';
 
 /** A port nothing listens on now, found by letting the system pick one. */
 export function freePort() {
@@ -42,3 +42,32 @@ export function plainEnv() {
 
 /** A text constant as the minifier may write it. */
 export const quoted = (text) => ['"', "'", '`'].map((quote) => `${quote}${text}${quote}`);
+
+/** Asserts that a start printed the app's and the content server's addresses, on the ports asked for. */
+export function assertAddressesPrinted(started, printed, ports) {
+  assert.equal(started.appUrl, `http://localhost:${ports.app}`);
+  assert.equal(started.contentUrl, `http://127.0.0.1:${ports.server}`);
+  const output = printed.join('\n');
+  assert.match(output, new RegExp(`served at http://localhost:${ports.app}\\b`));
+  assert.match(output, new RegExp(`answers at http://127\\.0\\.0\\.1:${ports.server}\\b`));
+  return output;
+}
+
+/**
+ * Asserts that the started content server lets the app's origins on `appPort` read the bans feed
+ * with CORS, and not the origins of the default app port.
+ */
+export async function assertFeedOrigins(contentUrl, appPort, token) {
+  const cases = [
+    ...appOrigins(appPort).map((origin) => [origin, origin]),
+    ...appOrigins(DEFAULT_PORTS.app).map((origin) => [origin, null]),
+  ];
+  for (const [origin, allowed] of cases) {
+    const answer = await fetch(`${contentUrl}/bandos/selectBandos/15/2/0`, {
+      headers: { Origin: origin, User: DEFAULTS.CONTENT_SERVER_USER, Password: token },
+    });
+    assert.equal(answer.status, 200, origin);
+    assert.equal(answer.headers.get('access-control-allow-origin'), allowed, origin);
+    assert.ok((await answer.json()).length > 0, `${origin}: the bans feed is empty`);
+  }
+}

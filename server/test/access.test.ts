@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEVELOPMENT_TOKEN } from '../src/config.js';
-import { HEADERS, ORIGIN, TOKEN, USER, query, startServer, storedRows, type TestServer } from './helpers.js';
+import {
+  ADD_TOKEN,
+  HEADERS,
+  ORIGIN,
+  REGISTRATION,
+  TOKEN,
+  USER,
+  query,
+  startServer,
+  storedRows,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -8,24 +19,6 @@ afterEach(async () => {
   server = undefined;
 });
 
-const REGISTRATION = query('/subscriptions/registerEvent', {
-  devicetoken: 'fcm-token-1',
-  name: 'Pere',
-  lastname: 'Soler',
-  phone: '600000000',
-  email: 'pere@example.com',
-  number_people: '2',
-  event_id: '4',
-});
-const ADD_TOKEN = query('/devicetokens/add_token', {
-  token: 'fcm-token-1',
-  enable_notifications_bandos: '1',
-  enable_notifications_news: '1',
-  enable_notifications_events: '1',
-  aplication_id: '1',
-  language_id: '2',
-  so: 'android',
-});
 const SWITCH_OFF = query('/devicetokens/enable_notifications_Bandos', {
   token: 'fcm-token-1',
   enable_notifications_bandos: '0',

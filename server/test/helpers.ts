@@ -168,3 +168,23 @@ export function portOf(app: FastifyInstance): number {
   if (typeof address !== 'object' || address === null) throw new Error('the server is not listening');
   return address.port;
 }
+
+/** A registration and a device token registration as the app sends them, for tests that need one of each. */
+export const REGISTRATION = query('/subscriptions/registerEvent', {
+  devicetoken: 'fcm-token-1',
+  name: 'Pere',
+  lastname: 'Soler',
+  phone: '600000000',
+  email: 'pere@example.com',
+  number_people: '2',
+  event_id: '4',
+});
+export const ADD_TOKEN = query('/devicetokens/add_token', {
+  token: 'fcm-token-1',
+  enable_notifications_bandos: '1',
+  enable_notifications_news: '1',
+  enable_notifications_events: '1',
+  aplication_id: '1',
+  language_id: '2',
+  so: 'android',
+});

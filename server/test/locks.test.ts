@@ -4,7 +4,16 @@ import { rmSync } from 'node:fs';
 import { openSqlite } from '../src/sqlite.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../src/database.js';
-import { HEADERS, query, startServer, storedRows, tempDir, type TestServer } from './helpers.js';
+import {
+  ADD_TOKEN,
+  HEADERS,
+  REGISTRATION,
+  query,
+  startServer,
+  storedRows,
+  tempDir,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer | undefined;
 const cleanup: (() => void)[] = [];
@@ -12,25 +21,6 @@ afterEach(async () => {
   for (const step of cleanup.splice(0).reverse()) step();
   await server?.dispose();
   server = undefined;
-});
-
-const REGISTRATION = query('/subscriptions/registerEvent', {
-  devicetoken: 'fcm-token-1',
-  name: 'Pere',
-  lastname: 'Soler',
-  phone: '600000000',
-  email: 'pere@example.com',
-  number_people: '2',
-  event_id: '4',
-});
-const ADD_TOKEN = query('/devicetokens/add_token', {
-  token: 'fcm-token-1',
-  enable_notifications_bandos: '1',
-  enable_notifications_news: '1',
-  enable_notifications_events: '1',
-  aplication_id: '1',
-  language_id: '2',
-  so: 'android',
 });
 
 // Far below the 5 s the driver would otherwise wait, and far above a quick answer on a busy machine.
