@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 import { iconosDiferidos } from '../ionic/iconos';
@@ -26,6 +26,7 @@ import { esActivo, esProximo } from './secciones';
 @Component({
   selector: 'app-agenda',
   templateUrl: 'agenda.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['../shared/lista.scss', 'agenda.page.scss'],
   imports: [...IMPORTS_LISTA, NgTemplateOutlet],
 })
@@ -33,13 +34,15 @@ export class AgendaPage extends ListaContenido<Eventos> {
   private readonly agendaService = inject(AgendaService);
   protected readonly clase = 'AgendaPage';
 
-  fechaHoy = new Date();
-  readonly tituloHeader = GENERAL_MENU_AGENDA;
-  buscarEventos = '';
-  refresh = '';
-  eventosActivos = '';
-  eventosProximos = '';
-  listaVacia = '';
+  readonly fechaHoy = signal(new Date());
+  protected readonly tituloHeader = GENERAL_MENU_AGENDA;
+  protected readonly textos = this.idioma.textos({
+    buscarEventos: [GENERAL_BUSCAR_ESDEVIMENTS, GENERAL_BUSCAR_EVENTOS],
+    refresh: [GENERAL_REFRESH_VAL, GENERAL_REFRESH_CAS],
+    eventosActivos: [GENERAL_ESDEVIMENTS_ACTIUS, GENERAL_EVENTOS_ACTIVOS],
+    eventosProximos: [GENERAL_ESDEVIMENTS_PROXIMS, GENERAL_EVENTOS_PROXIMOS],
+    listaVacia: [GENERAL_ESDEVIMENTS_BUITS, GENERAL_EVENTOS_VACIOS],
+  });
 
   constructor() {
     super();
@@ -47,7 +50,7 @@ export class AgendaPage extends ListaContenido<Eventos> {
   }
 
   override ionViewWillEnter(): void {
-    this.fechaHoy = new Date();
+    this.fechaHoy.set(new Date());
     super.ionViewWillEnter();
   }
 
@@ -65,20 +68,6 @@ export class AgendaPage extends ListaContenido<Eventos> {
 
   // Decided on the whole list, before the search box: a filter that hides every entry of a
   // section leaves its heading in place.
-  protected activos(): Eventos[] {
-    return this.lista.filter((evento) => esActivo(evento, this.fechaHoy));
-  }
-
-  protected proximos(): Eventos[] {
-    return this.lista.filter((evento) => esProximo(evento, this.fechaHoy));
-  }
-
-  protected ponerTextos(): void {
-    const t = <V>(val: V, cas: V): V => this.idiomaService.texto(val, cas);
-    this.buscarEventos = t(GENERAL_BUSCAR_ESDEVIMENTS, GENERAL_BUSCAR_EVENTOS);
-    this.refresh = t(GENERAL_REFRESH_VAL, GENERAL_REFRESH_CAS);
-    this.eventosActivos = t(GENERAL_ESDEVIMENTS_ACTIUS, GENERAL_EVENTOS_ACTIVOS);
-    this.eventosProximos = t(GENERAL_ESDEVIMENTS_PROXIMS, GENERAL_EVENTOS_PROXIMOS);
-    this.listaVacia = t(GENERAL_ESDEVIMENTS_BUITS, GENERAL_EVENTOS_VACIOS);
-  }
+  protected readonly activos = computed(() => this.lista().filter((evento) => esActivo(evento, this.fechaHoy())));
+  protected readonly proximos = computed(() => this.lista().filter((evento) => esProximo(evento, this.fechaHoy())));
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -26,6 +26,7 @@ import { ListaPaginadaComponent } from '../shared/lista-paginada.component';
 
 @Component({
   selector: 'app-bans',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'bans.page.html',
   imports: [
     SearchPipe,
@@ -40,9 +41,13 @@ import { ListaPaginadaComponent } from '../shared/lista-paginada.component';
 })
 export class BansPage extends ListaPaginada<Bans> {
   private readonly bansService = inject(BansService);
+  protected readonly textos = this.idioma.textos({
+    tituloHeader: [GENERAL_MENU_BANS, GENERAL_MENU_BANDOS],
+    buscarBans: [GENERAL_BUSCAR_BANS, GENERAL_BUSCAR_BANDOS],
+    mostrarMas: [GENERAL_MODSTRAR_VAL, GENERAL_MODSTRAR_CAS],
+    refresh: [GENERAL_REFRESH_VAL, GENERAL_REFRESH_CAS],
+  });
   protected readonly clase = 'BansPage';
-
-  buscarBans = '';
 
   constructor() {
     super();
@@ -59,13 +64,5 @@ export class BansPage extends ListaPaginada<Bans> {
 
   protected construir(elementos: unknown[]): Bans[] {
     return crearBansLista(elementos);
-  }
-
-  protected ponerTextos(): void {
-    const t = <V>(val: V, cas: V): V => this.idiomaService.texto(val, cas);
-    this.tituloHeader = t(GENERAL_MENU_BANS, GENERAL_MENU_BANDOS);
-    this.buscarBans = t(GENERAL_BUSCAR_BANS, GENERAL_BUSCAR_BANDOS);
-    this.mostrarMas = t(GENERAL_MODSTRAR_VAL, GENERAL_MODSTRAR_CAS);
-    this.refresh = t(GENERAL_REFRESH_VAL, GENERAL_REFRESH_CAS);
   }
 }

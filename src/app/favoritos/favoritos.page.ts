@@ -1,5 +1,5 @@
 import { SlicePipe } from '@angular/common';
-import { Component, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { megaphone } from 'ionicons/icons';
 import {
@@ -11,7 +11,7 @@ import {
 import { ClaseContenido, Contenido, claseDeRegistro } from '../models/contenido';
 import { DetallesService } from '../services/detalles.service';
 import { FavoritosService } from '../services/favoritos.service';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { prepararBusqueda } from '../pipes/search.pipe';
 import { AlAcercarseDirective } from '../shared/al-acercarse.directive';
 import { cuandoLibre } from '../shared/cuando-libre';
@@ -29,35 +29,36 @@ export const FILAS_POR_TANDA = 6;
 
 @Component({
   selector: 'app-favoritos',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'favoritos.page.html',
   styleUrl: '../shared/lista.scss',
   imports: [...IMPORTS_LISTA, SlicePipe, AlAcercarseDirective],
 })
 export class FavoritosPage {
-  private readonly idiomaService = inject(IdiomaService);
   private readonly favoritosService = inject(FavoritosService);
   private readonly detallesService = inject(DetallesService);
-  private readonly zona = inject(NgZone);
+  private readonly idioma = new IdiomaPantalla();
 
-  lista: Contenido[] = [];
-  buscar = '';
-  tituloHeader = '';
-  buscarFavoritos = '';
+  readonly lista = signal<readonly Contenido[]>([]);
+  readonly buscar = signal('');
+  protected readonly textos = this.idioma.textos({
+    tituloHeader: [GENERAL_FAV_MENU_VAL, GENERAL_FAV_MENU_CAS],
+    buscarFavoritos: [GENERAL_BUSCAR_FAVORITS, GENERAL_BUSCAR_FAVORITOS],
+  });
   /** How many of the rows that pass the search filter are drawn. */
-  filasMostradas = FILAS_POR_TANDA;
+  protected readonly filasMostradas = signal(FILAS_POR_TANDA);
 
   constructor() {
     addIcons({ megaphone });
   }
 
   ionViewWillEnter(): void {
-    this.tituloHeader = this.idiomaService.texto(GENERAL_FAV_MENU_VAL, GENERAL_FAV_MENU_CAS);
-    this.buscarFavoritos = this.idiomaService.texto(GENERAL_BUSCAR_FAVORITS, GENERAL_BUSCAR_FAVORITOS);
-    this.lista = [];
-    this.filasMostradas = FILAS_POR_TANDA;
+    this.idioma.renovar();
+    this.lista.set([]);
+    this.filasMostradas.set(FILAS_POR_TANDA);
     void this.favoritosService.listarFavoritos().then((registros) => {
-      this.lista = registros;
-      cuandoLibre(this.zona, () => prepararBusqueda(registros));
+      this.lista.set(registros);
+      cuandoLibre(() => prepararBusqueda(registros));
     });
   }
 
@@ -68,7 +69,7 @@ export class FavoritosPage {
     // Closed by the system's back action, the view hands nothing back; a star cleared in it has
     // already left the store, and the screen lists what the store holds.
     else if (!resultado && !(await this.favoritosService.esFavorito(clase, item.id))) {
-      this.lista = this.lista.filter((r) => !(r.id === item.id && claseDeRegistro(r) === clase));
+      this.lista.update((lista) => lista.filter((r) => !(r.id === item.id && claseDeRegistro(r) === clase)));
     }
   }
 
@@ -77,14 +78,14 @@ export class FavoritosPage {
    * may share an id and both be favourites, so the kind says which one goes.
    */
   changeFavorito(id: number, clase: ClaseContenido): void {
-    const registro = this.lista.find((r) => r.id === id && claseDeRegistro(r) === clase);
+    const registro = this.lista().find((r) => r.id === id && claseDeRegistro(r) === clase);
     if (!registro) return;
     this.favoritosService.borrarItemLocalStorage(registro);
-    this.lista = this.lista.filter((r) => r !== registro);
+    this.lista.update((lista) => lista.filter((r) => r !== registro));
   }
 
   protected mostrarMasFilas(): void {
-    this.filasMostradas += FILAS_POR_TANDA;
+    this.filasMostradas.update((n) => n + FILAS_POR_TANDA);
   }
 
   protected claseDe(registro: Contenido): ClaseContenido {

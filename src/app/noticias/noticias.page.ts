@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -27,6 +27,7 @@ import { ListaPaginadaComponent } from '../shared/lista-paginada.component';
 
 @Component({
   selector: 'app-noticias',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'noticias.page.html',
   imports: [
     SearchPipe,
@@ -41,9 +42,13 @@ import { ListaPaginadaComponent } from '../shared/lista-paginada.component';
 })
 export class NoticiasPage extends ListaPaginada<Noticias> {
   private readonly noticiasService = inject(NoticiasService);
+  protected readonly textos = this.idioma.textos({
+    tituloHeader: [GENERAL_MENU_NOTICIES, GENERAL_MENU_NOTICIAS],
+    buscarNoticias: [GENERAL_BUSCAR_NOTICIES, GENERAL_BUSCAR_NOTICIAS],
+    mostrarMas: [GENERAL_MODSTRAR_VAL, GENERAL_MODSTRAR_CAS],
+    refresh: [GENERAL_REFRESH_VAL, GENERAL_REFRESH_CAS],
+  });
   protected readonly clase = 'NoticiasPage';
-
-  buscarNoticias = '';
 
   constructor() {
     super();
@@ -60,13 +65,5 @@ export class NoticiasPage extends ListaPaginada<Noticias> {
 
   protected construir(elementos: unknown[]): Noticias[] {
     return crearNoticiasLista(elementos, URL);
-  }
-
-  protected ponerTextos(): void {
-    const t = <V>(val: V, cas: V): V => this.idiomaService.texto(val, cas);
-    this.tituloHeader = t(GENERAL_MENU_NOTICIES, GENERAL_MENU_NOTICIAS);
-    this.buscarNoticias = t(GENERAL_BUSCAR_NOTICIES, GENERAL_BUSCAR_NOTICIAS);
-    this.mostrarMas = t(GENERAL_MODSTRAR_VAL, GENERAL_MODSTRAR_CAS);
-    this.refresh = t(GENERAL_REFRESH_VAL, GENERAL_REFRESH_CAS);
   }
 }

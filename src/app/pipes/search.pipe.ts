@@ -38,6 +38,17 @@ export function prepararBusqueda(items: readonly Buscable[]): void {
 }
 
 /**
+ * Hands a list's lower-cased titles on to a list made from it record by record (a star set on
+ * one of them), whose titles are the same: the next keystroke need not lower-case them again.
+ */
+export function conservarBusqueda(anterior: readonly Buscable[], nueva: readonly Buscable[]): void {
+  const indice = indices.get(anterior);
+  if (indice && anterior.length === nueva.length) {
+    indices.set(nueva, { titulos: [...indice.titulos], minusculas: [...indice.minusculas] });
+  }
+}
+
+/**
  * The rows whose title contains the typed text, letter case aside. Lower-casing is Unicode's
  * default mapping (String.prototype.toLowerCase, which ignores the locale); accents are not
  * folded, nothing is normalised or trimmed.

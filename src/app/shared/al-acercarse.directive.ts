@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, ElementRef, NgZone, afterNextRender, inject, output } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, afterNextRender, inject, output } from '@angular/core';
 
 /**
  * Reports when its element comes within one screen height of the visible part of the screen's
@@ -10,7 +10,6 @@ export class AlAcercarseDirective {
   readonly appAlAcercarse = output<void>();
 
   private readonly elemento = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly zona = inject(NgZone);
   private observador?: IntersectionObserver;
   private terminado = false;
 
@@ -39,16 +38,14 @@ export class AlAcercarseDirective {
     this.observador = new IntersectionObserver(
       (entradas) => {
         if (!entradas.some((entrada) => entrada.isIntersecting)) return;
-        this.zona.run(() => this.appAlAcercarse.emit());
+        this.appAlAcercarse.emit();
         // The observer speaks only when nearness changes; observing afresh once the new rows are
         // drawn makes it tell whether the element is still close.
-        this.zona.runOutsideAngular(() =>
-          requestAnimationFrame(() => {
-            if (this.terminado || !this.observador) return;
-            this.observador.unobserve(this.elemento);
-            this.observador.observe(this.elemento);
-          }),
-        );
+        requestAnimationFrame(() => {
+          if (this.terminado || !this.observador) return;
+          this.observador.unobserve(this.elemento);
+          this.observador.observe(this.elemento);
+        });
       },
       // The margin looks a screen ahead only when the root is the scrolling area itself: with the
       // page as root, the area's own edge would clip the element first.

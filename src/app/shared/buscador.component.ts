@@ -1,4 +1,4 @@
-import { ApplicationRef, ChangeDetectionStrategy, Component, inject, input, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
 import { IonSearchbar } from '../ionic/searchbar';
 
 /**
@@ -14,23 +14,12 @@ import { IonSearchbar } from '../ionic/searchbar';
       [placeholder]="texto()"
       [attr.aria-label]="texto()"
       [value]="valor()"
-      (ionInput)="escribir($event.detail.value ?? '')"
+      (ionInput)="valor.set($event.detail.value ?? '')"
     ></ion-searchbar>
   `,
 })
 export class BuscadorComponent {
-  private readonly app = inject(ApplicationRef);
-
   readonly texto = input('');
   readonly valor = model('');
 
-  /**
-   * The screen is brought up to date in the keystroke's own task, so the next frame only has to
-   * draw it. Left to the framework, the filter over thousands of records and the rows' new texts
-   * would run at the start of that frame and hold it back by as much.
-   */
-  protected escribir(texto: string): void {
-    this.valor.set(texto);
-    this.app.tick();
-  }
 }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, SecurityContext, inject } from '@angular/core';
+import { Injectable, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { cuandoLibre } from './cuando-libre';
 
@@ -21,7 +21,7 @@ export class HtmlSaneadoService {
     // The sanitizer builds its inert document at its first text, which costs more than many
     // texts after it. That is done while the browser is idle (a list's placeholder rows wait for
     // their answer then), not in the task that draws the first rows.
-    cuandoLibre(inject(NgZone), () => this.sanitizer.sanitize(SecurityContext.HTML, '<p></p>'));
+    cuandoLibre(() => this.sanitizer.sanitize(SecurityContext.HTML, '<p></p>'));
   }
 
   saneado(html: string): SafeHtml {

@@ -1,4 +1,4 @@
-import { Directive, NgZone, inject } from '@angular/core';
+import { Directive, computed, inject, signal } from '@angular/core';
 import { Observable, finalize } from 'rxjs';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Bans } from '../models/bans';
@@ -6,9 +6,9 @@ import { ClaseContenido, Contenido } from '../models/contenido';
 import { Noticias } from '../models/noticias';
 import { DetallesService } from '../services/detalles.service';
 import { FavoritosService } from '../services/favoritos.service';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { ListasEnPantallaService } from '../services/listas-en-pantalla.service';
-import { prepararBusqueda } from '../pipes/search.pipe';
+import { conservarBusqueda, prepararBusqueda } from '../pipes/search.pipe';
 import { cuandoLibre, trasPintar } from './cuando-libre';
 import { FILAS_POR_PAGINA } from './lista-paginada.component';
 import { Refresco } from './refresco';
@@ -17,18 +17,21 @@ import { Refresco } from './refresco';
  * What the bans, news and agenda screens share: fetch when shown with an empty list, each answer
  * replacing the list in feed order, stars read from the favourites store, the detail view, and
  * pull-to-refresh.
+ *
+ * Records are never changed in place: a star set is a new record in a new list, so the rows,
+ * drawn on push, see it.
  */
 @Directive()
 export abstract class ListaContenido<T extends Contenido> {
-  protected readonly idiomaService = inject(IdiomaService);
   private readonly favoritosService = inject(FavoritosService);
   private readonly detallesService = inject(DetallesService);
   private readonly listasEnPantalla = inject(ListasEnPantallaService);
-  protected readonly zona = inject(NgZone);
   private readonly refresco = new Refresco(() => this.recoger());
+  /** The language of the screen's texts, renewed each time it is about to be shown. */
+  protected readonly idioma = new IdiomaPantalla();
 
-  lista: T[] = [];
-  buscar = '';
+  readonly lista = signal<readonly T[]>([]);
+  readonly buscar = signal('');
 
   /** The kind of this screen's records, as the detail view and the favourites store name it. */
   protected abstract readonly clase: ClaseContenido;
@@ -36,14 +39,12 @@ export abstract class ListaContenido<T extends Contenido> {
   protected abstract recoger(): void;
   /** The records of a feed answer. */
   protected abstract construir(elementos: unknown[]): T[];
-  /** Sets the screen's texts for the language in force. */
-  protected abstract ponerTextos(): void;
 
   ionViewWillEnter(): void {
     // While on show, a detail view opened from a notification hands its star to this screen.
     this.listasEnPantalla.mostrar(this.clase, this);
-    if (this.lista.length === 0) this.recoger();
-    this.ponerTextos();
+    if (this.lista().length === 0) this.recoger();
+    this.idioma.renovar();
   }
 
   ionViewDidLeave(): void {
@@ -53,16 +54,21 @@ export abstract class ListaContenido<T extends Contenido> {
 
   recogerDatos(respuesta: unknown[]): void {
     const registros = this.construir(respuesta);
-    this.lista = registros;
+    this.lista.set(registros);
     void this.marcarFavoritos(registros);
-    cuandoLibre(this.zona, () => prepararBusqueda(registros));
+    cuandoLibre(() => prepararBusqueda(registros));
   }
 
   /** Sets the star of the listed records with that id; true stores them, false removes them, absent leaves the store alone. */
   changeFavorito(favorit: boolean | undefined, id: number): void {
-    for (const registro of this.lista) {
-      if (registro.id !== id) continue;
-      registro.favorito = favorit;
+    const cambiados: T[] = [];
+    this.ponerEstrellas((registro) => {
+      if (registro.id !== id) return registro;
+      const cambiado = { ...registro, favorito: favorit };
+      cambiados.push(cambiado);
+      return cambiado;
+    });
+    for (const registro of cambiados) {
       if (favorit === true) this.favoritosService.añadirItemLocalStorage(registro);
       else if (favorit === false) this.favoritosService.borrarItemLocalStorage(registro);
     }
@@ -81,19 +87,35 @@ export abstract class ListaContenido<T extends Contenido> {
    */
   async releerFavorito(id: number): Promise<void> {
     const favorito = await this.favoritosService.esFavorito(this.clase, id);
-    for (const registro of this.lista) {
-      if (registro.id === id && (registro.favorito === true) !== favorito) registro.favorito = favorito;
-    }
+    this.ponerEstrellas((registro) =>
+      registro.id === id && (registro.favorito === true) !== favorito ? { ...registro, favorito } : registro,
+    );
   }
 
   refreshScroll(event: RefresherCustomEvent): void {
     this.refresco.refrescar(event);
   }
 
-  // The store answers after the rows are drawn, so a star may light up a moment later.
-  private async marcarFavoritos(registros: T[]): Promise<void> {
+  // The store answers after the rows are drawn, so a star may light up a moment later. The answer
+  // reaches only the records of this feed answer whose star nobody has set since: a newer answer
+  // reads the store for itself, and a star tapped meanwhile is newer than what was read.
+  private async marcarFavoritos(registros: readonly T[]): Promise<void> {
     const ids = await this.favoritosService.idsFavoritos(this.clase);
-    for (const registro of registros) if (ids.has(registro.id)) registro.favorito = true;
+    const deEstaRespuesta = new Set(registros.map((registro) => registro.id));
+    this.ponerEstrellas((registro) =>
+      registro.favorito === undefined && ids.has(registro.id) && deEstaRespuesta.has(registro.id)
+        ? { ...registro, favorito: true }
+        : registro,
+    );
+  }
+
+  /** A new list with each record passed through `cambiar`; the list stays if none changed. */
+  private ponerEstrellas(cambiar: (registro: T) => T): void {
+    const anterior = this.lista();
+    const nueva = anterior.map(cambiar);
+    if (nueva.every((registro, i) => registro === anterior[i])) return;
+    conservarBusqueda(anterior, nueva);
+    this.lista.set(nueva);
   }
 }
 
@@ -103,42 +125,40 @@ export abstract class ListaContenido<T extends Contenido> {
  */
 @Directive()
 export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaContenido<T> {
-  show = FILAS_POR_PAGINA;
-  tituloHeader = '';
-  mostrarMas = '';
-  refresh = '';
+  readonly show = signal(FILAS_POR_PAGINA);
 
   /** Feed requests sent and not yet answered or failed. */
-  protected pendientes = 0;
+  private readonly pendientes = signal(0);
   /**
    * Whether placeholder rows may be drawn: from the first frame painted after the first request
    * on. Drawn with the screen, they would hold back its entry by as long as they take to build.
    */
-  private esperaVisible = false;
+  private readonly esperaVisible = signal(false);
 
   /**
    * While the list is empty and a feed request is out, placeholder rows stand in for the first
    * records, from the first frame the screen has painted. A request that fails leaves the screen
    * as it was before, without rows.
    */
-  protected enEspera(): boolean {
-    return this.esperaVisible && this.lista.length === 0 && this.pendientes > 0;
-  }
+  protected readonly enEspera = computed(
+    () => this.esperaVisible() && this.lista().length === 0 && this.pendientes() > 0,
+  );
+
+  /** The show-more button counts the whole list, whatever the search text. */
+  protected readonly hayMas = computed(() => this.show() < this.lista().length);
 
   /** Sends the screen's feed request and hands its answer, if any, to recogerDatos. */
   protected pedir(peticion: Observable<unknown[]>): void {
-    if (!this.esperaVisible) trasPintar(this.zona, () => (this.esperaVisible = true));
-    this.pendientes++;
-    peticion.pipe(finalize(() => this.pendientes--)).subscribe((respuesta) => this.recogerDatos(respuesta));
+    if (!this.esperaVisible()) trasPintar(() => this.esperaVisible.set(true));
+    this.pendientes.update((n) => n + 1);
+    peticion
+      .pipe(finalize(() => this.pendientes.update((n) => n - 1)))
+      .subscribe((respuesta) => this.recogerDatos(respuesta));
   }
 
   showMore(): void {
-    const siguiente = this.show + FILAS_POR_PAGINA;
-    this.show = siguiente < this.lista.length ? siguiente : this.lista.length;
-  }
-
-  /** The show-more button counts the whole list, whatever the search text. */
-  protected hayMas(): boolean {
-    return this.show < this.lista.length;
+    const siguiente = this.show() + FILAS_POR_PAGINA;
+    const total = this.lista().length;
+    this.show.set(siguiente < total ? siguiente : total);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '../ionic/icon';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -18,13 +18,12 @@ export const FILAS_POR_PAGINA = 5;
 /**
  * The rows of the bans and news screens, each under its date, and the show-more button below
  * them. The screen decides which records are on show and when more are; this draws them.
- *
- * Left to the default change detection: the stars of the records on show are set in place when
- * the favourites store answers, after the rows are drawn, and must still reach the rows.
+
  */
 @Component({
   selector: 'app-lista-paginada',
   imports: [IonList, IonItemDivider, IonLabel, IonSkeletonText, IonButton, IonIcon, FilaContenidoComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'lista-paginada.component.html',
   styleUrls: ['lista.scss', 'lista-paginada.component.scss'],
 })
