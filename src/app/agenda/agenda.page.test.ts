@@ -43,7 +43,7 @@ function crear() {
   const page = fixture.componentInstance;
   const mostrarCon = (elementos: unknown[], hoy = new Date(2026, 11, 31, 12)) => {
     page.ionViewWillEnter();
-    page.fechaHoy = hoy;
+    page.fechaHoy.set(hoy);
     respuestas.at(-1)!.next(elementos);
     fixture.detectChanges();
   };
@@ -73,7 +73,7 @@ describe('AgendaPage', () => {
   it('keeps both headings and the end line when the filter matches nothing', () => {
     const { page, fixture, mostrarCon, encabezados, titulos, fin } = crear();
     mostrarCon(feed);
-    page.buscar = 'res de res';
+    page.buscar.set('res de res');
     fixture.detectChanges();
     expect(encabezados()).toEqual(['Esdeviments actius', 'Pròxims esdeviments']);
     expect(titulos()).toEqual([]);
@@ -96,7 +96,7 @@ describe('AgendaPage', () => {
     mostrarCon(feed);
     TestBed.inject(Idioma).IDIOMA = 'Castellano';
     page.ionViewWillEnter();
-    page.fechaHoy = new Date(2026, 11, 31, 12);
+    page.fechaHoy.set(new Date(2026, 11, 31, 12));
     fixture.detectChanges();
     expect(respuestas).toHaveLength(1);
     expect(encabezados()).toEqual(['Eventos activos', 'Próximos eventos']);
@@ -107,7 +107,7 @@ describe('AgendaPage', () => {
     mostrarCon(feed);
     respuestas[0].next([]);
     fixture.detectChanges();
-    expect(page.lista).toEqual([]);
+    expect(page.lista()).toEqual([]);
     expect(titulos()).toEqual([]);
   });
 });

@@ -62,10 +62,10 @@ describe('BansPage show-more', () => {
   ])('with %i records, each press shows %j rows', (registros, pasos) => {
     const { page, mostrarCon } = crear();
     mostrarCon(feed(registros));
-    expect(page.show).toBe(5);
+    expect(page.show()).toBe(5);
     for (const paso of pasos) {
       page.showMore();
-      expect(page.show).toBe(paso);
+      expect(page.show()).toBe(paso);
     }
     expect(page['hayMas']()).toBe(false);
   });
@@ -73,7 +73,7 @@ describe('BansPage show-more', () => {
   it('counts the whole list, whatever the search text', () => {
     const { page, mostrarCon } = crear();
     mostrarCon(feed(30));
-    page.buscar = 'Ban 2';
+    page.buscar.set('Ban 2');
     expect(page['hayMas']()).toBe(true);
   });
 
@@ -83,9 +83,9 @@ describe('BansPage show-more', () => {
     page.showMore();
     page.showMore();
     respuestas[0].next(feed(20));
-    expect([page.show, page.lista.length]).toEqual([15, 20]);
+    expect([page.show(), page.lista().length]).toEqual([15, 20]);
     respuestas[0].next([]);
-    expect([page.lista.length, page['hayMas']()]).toEqual([0, false]);
+    expect([page.lista().length, page['hayMas']()]).toEqual([0, false]);
   });
 
   it('fetches when shown with an empty list only', () => {
@@ -104,19 +104,19 @@ describe('BansPage changeFavorito', () => {
 
     page.changeFavorito(true, 2);
     await asentar();
-    expect(page.lista[1].favorito).toBe(true);
+    expect(page.lista()[1].favorito).toBe(true);
     expect(JSON.parse(store.entries.get('favorito:BansPage:2')!)).toMatchObject({ id: 2, favorito: true });
 
     page.changeFavorito(undefined, 2);
     await asentar();
-    expect(page.lista[1].favorito).toBeUndefined();
+    expect(page.lista()[1].favorito).toBeUndefined();
     expect(store.entries.has('favorito:BansPage:2')).toBe(true);
 
     page.changeFavorito(false, 2);
     await asentar();
-    expect(page.lista[1].favorito).toBe(false);
+    expect(page.lista()[1].favorito).toBe(false);
     expect(store.entries.has('favorito:BansPage:2')).toBe(false);
-    expect(page.lista.map((b) => b.favorito)).toEqual([undefined, false, undefined]);
+    expect(page.lista().map((b) => b.favorito)).toEqual([undefined, false, undefined]);
   });
 
   it('lights the stars of stored bans, not of news items with the same id', async () => {
@@ -127,7 +127,7 @@ describe('BansPage changeFavorito', () => {
     });
     mostrarCon(feed(3));
     await asentar();
-    expect(page.lista.map((b) => b.favorito === true)).toEqual([true, false, true]);
+    expect(page.lista().map((b) => b.favorito === true)).toEqual([true, false, true]);
   });
 });
 
@@ -166,10 +166,10 @@ describe('BansPage after the detail view closes', () => {
     const { page, store, mostrarCon } = crear(entradas, [vistaQue(estrellas, cierre)]);
     mostrarCon(feed(3));
     await asentar();
-    await page.abrirDetalles(page.lista[1]);
+    await page.abrirDetalles(page.lista()[1]);
     await asentar();
     expect(store.entries.has('favorito:BansPage:2')).toBe(despues);
-    expect(page.lista.map((b) => b.favorito === true)).toEqual([false, despues, false]);
+    expect(page.lista().map((b) => b.favorito === true)).toEqual([false, despues, false]);
   });
 });
 
@@ -185,7 +185,7 @@ describe('BansPage stars of a ban with id 0', () => {
     const otra = TestBed.createComponent(BansPage).componentInstance;
     otra.recogerDatos([elemento(0), elemento(1)]);
     await asentar();
-    expect(otra.lista.map((b) => [b.id, b.favorito === true])).toEqual([
+    expect(otra.lista().map((b) => [b.id, b.favorito === true])).toEqual([
       [0, true],
       [1, false],
     ]);
@@ -208,10 +208,10 @@ describe('BansPage rows under a search', () => {
     const desmarcar = 'Llevar de favorits';
     expect(filas()).toEqual([1, 2, 3, 4, 5].map((id) => [`Ban ${id}`, marcar]));
 
-    page.buscar = '7';
+    page.buscar.set('7');
     expect(filas()).toEqual([['Ban 7', desmarcar]]);
 
-    page.buscar = '1';
+    page.buscar.set('1');
     expect(filas()).toEqual([
       ['Ban 1', marcar],
       ['Ban 10', marcar],
@@ -219,7 +219,7 @@ describe('BansPage rows under a search', () => {
       ['Ban 12', marcar],
     ]);
 
-    page.buscar = '';
+    page.buscar.set('');
     expect(filas()).toEqual([1, 2, 3, 4, 5].map((id) => [`Ban ${id}`, marcar]));
   });
 
@@ -236,14 +236,14 @@ describe('BansPage rows under a search', () => {
     };
     const bans = (...ids: number[]) => ids.map((id) => `Ban ${id}`);
 
-    page.buscar = '1';
+    page.buscar.set('1');
     expect(vista()).toEqual({ filas: bans(1, 10, 11, 12, 13), boton: true });
     page.showMore();
     expect(vista()).toEqual({ filas: bans(1, 10, 11, 12, 13, 14, 15, 16, 17, 18), boton: true });
     page.showMore();
     expect(vista()).toEqual({ filas: bans(1, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 21), boton: true });
 
-    page.buscar = '';
+    page.buscar.set('');
     expect(vista().filas).toEqual(bans(...Array.from({ length: 15 }, (_, i) => i + 1)));
   });
 });

@@ -105,12 +105,12 @@ describe('FavoritosPage with many favourites', () => {
   it('searches every favourite, drawn or not, and draws the matches in batches too', async () => {
     const { page, entrar, pintar, titulos } = await crear(FILAS_POR_TANDA * 3);
     await entrar();
-    page.buscar = `Ban ${FILAS_POR_TANDA * 3}`;
+    page.buscar.set(`Ban ${FILAS_POR_TANDA * 3}`);
     await pintar();
     expect(titulos()).toEqual([`Ban ${FILAS_POR_TANDA * 3}`]);
 
     // "1" is in more titles than one batch holds.
-    page.buscar = '1';
+    page.buscar.set('1');
     await pintar();
     expect(titulos()).toHaveLength(FILAS_POR_TANDA);
     expect(titulos().every((t) => t?.includes('1'))).toBe(true);

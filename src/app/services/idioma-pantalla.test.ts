@@ -1,4 +1,4 @@
-import { Component, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GENERAL_MENU_BANDOS, GENERAL_MENU_BANS, GENERAL_MODSTRAR_CAS, GENERAL_MODSTRAR_VAL, Idioma } from '../constantes';
 import { IdiomaPantalla } from './idioma-pantalla';
@@ -16,6 +16,8 @@ class PantallaDePrueba {
 }
 
 describe('IdiomaPantalla', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
+
   async function pantalla(): Promise<{ texto: () => string; renovar: () => Promise<void> }> {
     const fixture = TestBed.createComponent(PantallaDePrueba);
     await fixture.whenStable();

@@ -47,14 +47,14 @@ describe('a list screen on show', () => {
     expect(listas.enPantalla('BansPage')).toBe(page);
 
     notificaciones.onDidDismissChangeFavorito('BansPage', ban(114), { itemName: ban(114), favName: true });
-    expect(page.lista.map((b) => b.favorito)).toEqual([true, undefined]);
+    expect(page.lista().map((b) => b.favorito)).toEqual([true, undefined]);
     await new Promise((resolve) => setTimeout(resolve));
     expect(store.entries.has(claveFavorito('BansPage', 114))).toBe(true);
 
     page.ionViewDidLeave();
     expect(listas.enPantalla('BansPage')).toBeUndefined();
     notificaciones.onDidDismissChangeFavorito('BansPage', ban(115), { itemName: ban(115), favName: true });
-    expect(page.lista.map((b) => b.favorito)).toEqual([true, undefined]);
+    expect(page.lista().map((b) => b.favorito)).toEqual([true, undefined]);
   });
 
   it('a screen leaving after a newer one of its kind came into view leaves the newer one signed in', () => {

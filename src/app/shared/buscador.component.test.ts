@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '../ionic/provide';
 import { SearchPipe } from '../pipes/search.pipe';
@@ -22,7 +22,7 @@ class PantallaComponent {
 
 describe('BuscadorComponent', () => {
   it('each keystroke has the screen show the matching rows', async () => {
-    TestBed.configureTestingModule({ imports: [PantallaComponent], providers: [provideIonicAngular()] });
+    TestBed.configureTestingModule({ imports: [PantallaComponent], providers: [provideZonelessChangeDetection(), provideIonicAngular()] });
     const fixture = TestBed.createComponent(PantallaComponent);
     await fixture.whenStable();
     const elemento = fixture.nativeElement as HTMLElement;

@@ -117,11 +117,11 @@ describe.each(PANTALLAS)('the rows of %s', (_nombre, pantalla) => {
   it('a tap on a row opens that record; a tap on its star stars that record alone', async () => {
     const { page, filas, abrirDetalles } = crear(pantalla, 3);
     filas()[1].querySelector<HTMLElement>('h2 button')!.click();
-    expect(abrirDetalles.mock.calls).toEqual([[page.lista[1], pantalla.clase]]);
+    expect(abrirDetalles.mock.calls).toEqual([[page.lista()[1], pantalla.clase]]);
 
     filas()[2].querySelector<HTMLElement>('app-estrella ion-button')!.click();
     await asentar();
-    expect(page.lista.map((registro) => registro.favorito)).toEqual([undefined, undefined, true]);
+    expect(page.lista().map((registro) => registro.favorito)).toEqual([undefined, undefined, true]);
     expect(abrirDetalles).toHaveBeenCalledOnce();
   });
 
