@@ -4,7 +4,7 @@ import {
   inject,
   provideAppInitializer,
   provideEnvironmentInitializer,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
@@ -38,7 +38,7 @@ import { provideAppServiceWorker } from './service-worker';
     IonRouterOutlet,
   ],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     // Back buttons of every screen show the arrow alone.
     provideIonicAngular({ backButtonText: '' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

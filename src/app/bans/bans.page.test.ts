@@ -52,6 +52,10 @@ function crear(entradas: Record<string, unknown> = {}, proveedores: Provider[] =
   return { fixture, page, store, respuestas, mostrarCon };
 }
 
+/** An Ionic button's accessible name: on the element until it loads, then on its inner button. */
+const etiqueta = (boton: Element | null) =>
+  boton?.getAttribute('aria-label') ?? boton?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+
 const asentar = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('BansPage show-more', () => {
@@ -201,7 +205,7 @@ describe('BansPage rows under a search', () => {
       fixture.detectChanges();
       return [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-fila-contenido')].map((fila) => [
         fila.querySelector('h2 button')?.textContent?.trim(),
-        fila.querySelector('app-estrella ion-button')?.getAttribute('aria-label'),
+        etiqueta(fila.querySelector('app-estrella ion-button')),
       ]);
     };
     const marcar = 'Afegir a favorits';
