@@ -1,6 +1,12 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { GENERAL_MENU_BANDOS, GENERAL_MENU_BANS, GENERAL_MODSTRAR_CAS, GENERAL_MODSTRAR_VAL, Idioma } from '../constantes';
+import {
+  GENERAL_MENU_BANDOS,
+  GENERAL_MENU_BANS,
+  GENERAL_MODSTRAR_CAS,
+  GENERAL_MODSTRAR_VAL,
+  Idioma,
+} from '../constantes';
 import { IdiomaPantalla } from './idioma-pantalla';
 
 @Component({

@@ -22,7 +22,10 @@ class PantallaComponent {
 
 describe('BuscadorComponent', () => {
   it('each keystroke has the screen show the matching rows', async () => {
-    TestBed.configureTestingModule({ imports: [PantallaComponent], providers: [provideZonelessChangeDetection(), provideIonicAngular()] });
+    TestBed.configureTestingModule({
+      imports: [PantallaComponent],
+      providers: [provideZonelessChangeDetection(), provideIonicAngular()],
+    });
     const fixture = TestBed.createComponent(PantallaComponent);
     await fixture.whenStable();
     const elemento = fixture.nativeElement as HTMLElement;

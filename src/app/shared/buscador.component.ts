@@ -21,5 +21,4 @@ import { IonSearchbar } from '../ionic/searchbar';
 export class BuscadorComponent {
   readonly texto = input('');
   readonly valor = model('');
-
 }
