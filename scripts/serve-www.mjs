@@ -2,8 +2,11 @@
 // file answers index.html, so deep links and reloads land on the right screen.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { root } from './lib.mjs';
+
+/** A bundle's name with its content hash, as the Angular build writes it. */
+const HASHED = /^[a-z]+-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -52,8 +55,9 @@ export function serveWww({ port = 8100, host = '127.0.0.1', dir = join(root, 'ww
     const target = found ? file : join(base, 'index.html');
     res.writeHead(200, {
       'Content-Type': types[extname(target)] ?? 'application/octet-stream',
-      // Only the bundles carry a content hash in their names; everything else is revalidated.
-      'Cache-Control': /-[A-Z0-9]{8}\.(js|css)$/.test(target) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      // Only the bundles carry a content hash in their names (`main-`, `chunk-`, `styles-` and
+      // eight characters of letters of either case, digits, `_` or `-`); everything else is revalidated.
+      'Cache-Control': HASHED.test(basename(target)) ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(target).pipe(res);

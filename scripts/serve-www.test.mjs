@@ -22,6 +22,10 @@ describe('the app server', () => {
       'styles-ABCDEFGH.css': 'a{}',
       'styles-ABCDEFGH.css.map': '{"version":3}',
       'assets/x.js.map': '{"version":3}',
+      'chunk-eQ4B-eCd.js': 'export {};',
+      'chunk-BEMlJ_ES.js': 'export {};',
+      'ngsw-worker.js': 'self;',
+      'ngsw.json': '{}',
     };
     for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
     server = await serveWww({ port: 0, dir });
@@ -50,6 +54,25 @@ describe('the app server', () => {
         assert.equal(answer.status, status, `${method} ${path}`);
         if (status === 404) assert.doesNotMatch(await answer.text(), /version/, `${method} ${path}`);
       }
+    });
+  }
+
+  // A bundle's name changes with its content, so it may be kept for good; anything else must be
+  // asked again, or a phone would go on running an old service worker or an old page.
+  for (const [path, cache] of [
+    ['/main-ABCDEFGH.js', 'public, max-age=31536000, immutable'],
+    ['/styles-ABCDEFGH.css', 'public, max-age=31536000, immutable'],
+    ['/chunk-eQ4B-eCd.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-BEMlJ_ES.js', 'public, max-age=31536000, immutable'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/ngsw.json', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/bans', 'no-cache'],
+  ]) {
+    test(`${path} is cached as ${cache}`, async () => {
+      const answer = await fetch(base + path);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('cache-control'), cache);
     });
   }
 });
