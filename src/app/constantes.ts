@@ -47,6 +47,24 @@ export const GENERAL_EVENTOS_VACIOS = 'No hay más eventos';
 export const GENERAL_PROXIMAMENT = 'Pròximament...';
 export const GENERAL_PROXIMAMENTE = 'Próximamente...';
 
+// What a list says when it cannot show rows: a failed fetch, a slow one, an empty result
+export const GENERAL_FALLO_CARREGA = "No s'ha pogut carregar el contingut. Comprova la connexió.";
+export const GENERAL_FALLO_CARGA = 'No se ha podido cargar el contenido. Comprueba la conexión.';
+export const GENERAL_REINTENTAR_VAL = 'Torna-ho a provar';
+export const GENERAL_REINTENTAR_CAS = 'Vuelve a intentarlo';
+export const GENERAL_FALLO_ACTUALITZAR = "No s'ha pogut actualitzar la llista";
+export const GENERAL_FALLO_ACTUALIZAR = 'No se ha podido actualizar la lista';
+export const GENERAL_ESPERA_LLARGA = 'Està tardant més del que és habitual…';
+export const GENERAL_ESPERA_LARGA = 'Está tardando más de lo habitual…';
+export const GENERAL_SENSE_RESULTATS = 'Cap resultat per a';
+export const GENERAL_SIN_RESULTADOS = 'Ningún resultado para';
+export const GENERAL_FAVORITS_BUITS =
+  "Encara no tens cap favorit. Toca l'estrela d'un ban, una notícia o un esdeveniment per a guardar-lo ací.";
+export const GENERAL_FAVORITOS_VACIOS =
+  'Todavía no tienes ningún favorito. Toca la estrella de un bando, una noticia o un evento para guardarlo aquí.';
+export const GENERAL_CONTACTES_BUITS = 'Aquesta llista no té cap contacte.';
+export const GENERAL_CONTACTOS_VACIOS = 'Esta lista no tiene ningún contacto.';
+
 // Events, registration and prompts
 export const GENERAL_UNIRSE_VAL = "unir-se a l'esdeveniment";
 export const GENERAL_UNIRSE_CAS = 'Unirse al evento';

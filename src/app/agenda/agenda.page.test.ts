@@ -111,3 +111,29 @@ describe('AgendaPage', () => {
     expect(titulos()).toEqual([]);
   });
 });
+
+describe('AgendaPage when its feed fails', () => {
+  it('a failed first fetch says so instead of the end line, and its button fetches again', () => {
+    const { fixture, page, respuestas, fin } = crear();
+    page.ionViewWillEnter();
+    respuestas[0].complete();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(fin()).toBeUndefined();
+    expect(el.querySelector('app-aviso-lista [role="alert"] p')?.textContent?.trim()).toBe(
+      "No s'ha pogut carregar el contingut. Comprova la connexió.",
+    );
+    el.querySelector<HTMLElement>('app-aviso-lista ion-button')!.click();
+    respuestas[1].next([]);
+    fixture.detectChanges();
+    expect(el.querySelector('app-aviso-lista')).toBeNull();
+    expect(fin()).toBe('No hi ha més esdeveniments');
+  });
+
+  it('shows no end line while the first answer is awaited', () => {
+    const { fixture, page, fin } = crear();
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(fin()).toBeUndefined();
+  });
+});

@@ -19,6 +19,7 @@ import {
 } from '../constantes';
 import { Eventos, crearEventosLista } from '../models/eventos';
 import { AgendaService } from '../services/agenda.service';
+import { AvisoListaComponent } from '../shared/aviso-lista.component';
 import { IMPORTS_LISTA } from '../shared/lista-comun';
 import { ListaContenido } from '../shared/lista-contenido';
 import { esActivo, esProximo } from './secciones';
@@ -28,7 +29,7 @@ import { esActivo, esProximo } from './secciones';
   templateUrl: 'agenda.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['../shared/lista.scss', 'agenda.page.scss'],
-  imports: [...IMPORTS_LISTA, NgTemplateOutlet],
+  imports: [...IMPORTS_LISTA, NgTemplateOutlet, AvisoListaComponent],
 })
 export class AgendaPage extends ListaContenido<Eventos> {
   private readonly agendaService = inject(AgendaService);
@@ -55,7 +56,7 @@ export class AgendaPage extends ListaContenido<Eventos> {
   }
 
   recogerEventos(): void {
-    this.agendaService.recogerEventos().subscribe((respuesta) => this.recogerDatos(respuesta));
+    this.pedir(this.agendaService.recogerEventos());
   }
 
   protected recoger(): void {

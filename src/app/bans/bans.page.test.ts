@@ -9,6 +9,9 @@ import { DetallesService } from '../services/detalles.service';
 import { Bans } from '../models/bans';
 import { BansService } from '../services/bans.service';
 import { FavoritosService } from '../services/favoritos.service';
+import { Idioma } from '../constantes';
+import { ToastService } from '../services/toast.service';
+import { ESPERA_LARGA_MS } from '../shared/lista-contenido';
 import { BansPage } from './bans.page';
 
 /** A bans feed element as the server sends it. */
@@ -336,5 +339,91 @@ describe('BansPage while its first answer is awaited', () => {
     page.recogerBans();
     await asentar();
     expect(vista(fixture)).toMatchObject({ ocupada: null, titulos: ['Ban 1', 'Ban 2', 'Ban 3'], esperando: 0 });
+  });
+});
+
+describe('BansPage when its feed fails or is slow', () => {
+  function aviso(fixture: ReturnType<typeof crear>['fixture']) {
+    fixture.detectChanges();
+    const pantalla = fixture.nativeElement as HTMLElement;
+    const caja = pantalla.querySelector('app-aviso-lista .aviso');
+    return {
+      rol: caja?.getAttribute('role') ?? null,
+      texto: caja?.querySelector('p')?.textContent?.trim() ?? null,
+      boton: caja?.querySelector('ion-button')?.textContent?.trim() ?? null,
+      filas: pantalla.querySelectorAll('app-fila-contenido').length,
+    };
+  }
+
+  it.each([
+    ['Valenciano', "No s'ha pogut carregar el contingut. Comprova la connexió.", 'Torna-ho a provar'],
+    ['Castellano', 'No se ha podido cargar el contenido. Comprueba la conexión.', 'Vuelve a intentarlo'],
+  ])('in %s, a failed first fetch says so and its button fetches again', async (idioma, texto, boton) => {
+    const { fixture, page, respuestas } = crear();
+    TestBed.inject(Idioma).IDIOMA = idioma;
+    page.ionViewWillEnter();
+    respuestas[0].complete();
+    expect(aviso(fixture)).toEqual({ rol: 'alert', texto, boton, filas: 0 });
+
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('app-aviso-lista ion-button')!.click();
+    expect(respuestas).toHaveLength(2);
+    expect(aviso(fixture).rol).toBeNull();
+    respuestas[1].next(feed(2));
+    respuestas[1].complete();
+    expect(aviso(fixture)).toEqual({ rol: null, texto: null, boton: null, filas: 2 });
+  });
+
+  it('a failed fetch while another is out waits for that one: an empty answer then is no failure', () => {
+    const { fixture, page, respuestas } = crear();
+    page.ionViewWillEnter();
+    page.recogerBans();
+    respuestas[0].complete();
+    respuestas[1].next([]);
+    respuestas[1].complete();
+    expect(aviso(fixture)).toMatchObject({ rol: null, filas: 0 });
+  });
+
+  it('a failed refresh keeps the rows on show and says so in a toast', async () => {
+    const crearToast = vi.fn(async () => undefined);
+    const { fixture, page, respuestas, mostrarCon } = crear({}, [{ provide: ToastService, useValue: { crearToast } }]);
+    mostrarCon(feed(3));
+    respuestas[0].complete();
+    page.recogerBans();
+    respuestas[1].complete();
+    await asentar();
+    expect(aviso(fixture)).toMatchObject({ rol: null, filas: 3 });
+    expect(crearToast.mock.calls).toEqual([["No s'ha pogut actualitzar la llista", 'danger']]);
+  });
+
+  it('placeholder rows give way to a line after a long wait, and the answer still fills the screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const { fixture, page, respuestas } = crear();
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(ESPERA_LARGA_MS - 1);
+      expect(aviso(fixture)).toMatchObject({ rol: null, filas: 5 });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(aviso(fixture)).toEqual({
+        rol: 'status',
+        texto: 'Està tardant més del que és habitual…',
+        boton: null,
+        filas: 0,
+      });
+
+      respuestas[0].next(feed(7));
+      respuestas[0].complete();
+      expect(aviso(fixture)).toEqual({ rol: null, texto: null, boton: null, filas: 5 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a search that matches nothing says so, with the searched text', () => {
+    const { fixture, page, mostrarCon } = crear();
+    mostrarCon(feed(3));
+    page.buscar.set('zzz');
+    expect(aviso(fixture)).toEqual({ rol: 'status', texto: 'Cap resultat per a «zzz»', boton: null, filas: 0 });
+    page.buscar.set('2');
+    expect(aviso(fixture)).toMatchObject({ rol: null, filas: 1 });
   });
 });

@@ -71,7 +71,7 @@ async function crear(favoritos: number) {
   const titulos = () =>
     [...elemento.querySelectorAll('app-fila-contenido h2 button')].map((b) => b.textContent?.trim());
   const marcador = () => elemento.querySelector('.mas-filas');
-  return { page, store, entrar, pintar, titulos, marcador };
+  return { page, fixture, store, elemento, entrar, pintar, titulos, marcador };
 }
 
 describe('FavoritosPage with many favourites', () => {
@@ -151,6 +151,39 @@ describe('FavoritosPage entries', () => {
 
     await entrar();
     expect(titulos()).toEqual(['Ban 1', 'Ban 3', 'Notícia 9']);
+  });
+});
+
+describe('FavoritosPage with nothing to list', () => {
+  const aviso = (elemento: HTMLElement) => elemento.querySelector('app-aviso-lista p')?.textContent?.trim() ?? null;
+  const VACIA =
+    "Encara no tens cap favorit. Toca l'estrela d'un ban, una notícia o un esdeveniment per a guardar-lo ací.";
+
+  it('says how to add a favourite once the store is read empty, and again when the last one goes', async () => {
+    const { page, elemento, entrar, pintar } = await crear(1);
+    await entrar();
+    expect(aviso(elemento)).toBeNull();
+    page.changeFavorito(1, 'BansPage');
+    await pintar();
+    expect(aviso(elemento)).toBe(VACIA);
+  });
+
+  it('says nothing while the store has not answered', async () => {
+    const { page, fixture, elemento, pintar } = await crear(0);
+    page.ionViewWillEnter();
+    // Drawn in the same task as the entry: the store's answer has not arrived.
+    fixture.detectChanges();
+    expect(aviso(elemento)).toBeNull();
+    await pintar();
+    expect(aviso(elemento)).toBe(VACIA);
+  });
+
+  it('a search that matches no favourite says so, with the searched text', async () => {
+    const { page, elemento, entrar, pintar } = await crear(3);
+    await entrar();
+    page.buscar.set('Notícia');
+    await pintar();
+    expect(aviso(elemento)).toBe('Cap resultat per a «Notícia»');
   });
 });
 

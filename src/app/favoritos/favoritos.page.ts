@@ -14,6 +14,7 @@ import { FavoritosService } from '../services/favoritos.service';
 import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { prepararBusqueda } from '../pipes/search.pipe';
 import { AlAcercarseDirective } from '../shared/al-acercarse.directive';
+import { AvisoListaComponent } from '../shared/aviso-lista.component';
 import { cuandoLibre } from '../shared/cuando-libre';
 import { IMPORTS_LISTA } from '../shared/lista-comun';
 
@@ -32,12 +33,12 @@ export const FILAS_POR_TANDA = 6;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'favoritos.page.html',
   styleUrl: '../shared/lista.scss',
-  imports: [...IMPORTS_LISTA, SlicePipe, AlAcercarseDirective],
+  imports: [...IMPORTS_LISTA, SlicePipe, AlAcercarseDirective, AvisoListaComponent],
 })
 export class FavoritosPage {
   private readonly favoritosService = inject(FavoritosService);
   private readonly detallesService = inject(DetallesService);
-  private readonly idioma = new IdiomaPantalla();
+  protected readonly idioma = new IdiomaPantalla();
 
   readonly lista = signal<readonly Contenido[]>([]);
   readonly buscar = signal('');
@@ -47,6 +48,8 @@ export class FavoritosPage {
   });
   /** How many of the rows that pass the search filter are drawn. */
   protected readonly filasMostradas = signal(FILAS_POR_TANDA);
+  /** Whether the store has been read since the screen was last shown. */
+  protected readonly leida = signal(false);
 
   constructor() {
     addIcons({ megaphone });
@@ -55,9 +58,11 @@ export class FavoritosPage {
   ionViewWillEnter(): void {
     this.idioma.renovar();
     this.lista.set([]);
+    this.leida.set(false);
     this.filasMostradas.set(FILAS_POR_TANDA);
     void this.favoritosService.listarFavoritos().then((registros) => {
       this.lista.set(registros);
+      this.leida.set(true);
       cuandoLibre(() => prepararBusqueda(registros));
     });
   }

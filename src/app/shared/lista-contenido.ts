@@ -1,4 +1,4 @@
-import { Directive, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, computed, inject, signal } from '@angular/core';
 import { Observable, finalize } from 'rxjs';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Bans } from '../models/bans';
@@ -8,6 +8,8 @@ import { DetallesService } from '../services/detalles.service';
 import { FavoritosService } from '../services/favoritos.service';
 import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { ListasEnPantallaService } from '../services/listas-en-pantalla.service';
+import { ToastService } from '../services/toast.service';
+import { GENERAL_FALLO_ACTUALITZAR, GENERAL_FALLO_ACTUALIZAR } from '../constantes';
 import { conservarBusqueda, prepararBusqueda } from '../pipes/search.pipe';
 import { cuandoLibre, trasPintar } from './cuando-libre';
 import { FILAS_POR_PAGINA } from './lista-paginada.component';
@@ -20,18 +22,30 @@ import { Refresco } from './refresco';
  *
  * Records are never changed in place: a star set is a new record in a new list, so the rows,
  * drawn on push, see it.
+ *
+ * A fetch that fails is told: over an empty list the screen says the content could not be loaded
+ * and offers to try again; over a list on show the list stays and a toast says it could not be
+ * brought up to date.
  */
 @Directive()
 export abstract class ListaContenido<T extends Contenido> {
   private readonly favoritosService = inject(FavoritosService);
   private readonly detallesService = inject(DetallesService);
   private readonly listasEnPantalla = inject(ListasEnPantallaService);
+  private readonly toastService = inject(ToastService);
   private readonly refresco = new Refresco(() => this.recoger());
   /** The language of the screen's texts, renewed each time it is about to be shown. */
   protected readonly idioma = new IdiomaPantalla();
 
   readonly lista = signal<readonly T[]>([]);
   readonly buscar = signal('');
+
+  /** Feed requests sent and not yet answered or failed. */
+  protected readonly pendientes = signal(0);
+  /** Whether the last feed request failed. */
+  protected readonly fallo = signal(false);
+  /** Whether a feed request has been answered since the screen was created. */
+  protected readonly cargada = signal(false);
 
   /** The kind of this screen's records, as the detail view and the favourites store name it. */
   protected abstract readonly clase: ClaseContenido;
@@ -50,6 +64,43 @@ export abstract class ListaContenido<T extends Contenido> {
   ionViewDidLeave(): void {
     this.listasEnPantalla.ocultar(this.clase, this);
     this.refresco.cancelar();
+  }
+
+  /** Sends the screen's feed request and hands its answer, if any, to recogerDatos. */
+  protected pedir(peticion: Observable<unknown[]>): void {
+    this.pendientes.update((n) => n + 1);
+    this.fallo.set(false);
+    let respondida = false;
+    peticion
+      .pipe(
+        finalize(() => {
+          this.pendientes.update((n) => n - 1);
+          // While another request is out, its answer may still fill the screen.
+          if (!respondida && this.pendientes() === 0) this.alFallar();
+        }),
+      )
+      .subscribe((respuesta) => {
+        respondida = true;
+        this.fallo.set(false);
+        this.cargada.set(true);
+        this.recogerDatos(respuesta);
+      });
+  }
+
+  /** The failure panel's button. */
+  protected reintentar(): void {
+    this.recoger();
+  }
+
+  private alFallar(): void {
+    if (this.lista().length === 0) {
+      this.fallo.set(true);
+    } else {
+      void this.toastService.crearToast(
+        this.idioma.texto(GENERAL_FALLO_ACTUALITZAR, GENERAL_FALLO_ACTUALIZAR),
+        'danger',
+      );
+    }
   }
 
   recogerDatos(respuesta: unknown[]): void {
@@ -119,6 +170,9 @@ export abstract class ListaContenido<T extends Contenido> {
   }
 }
 
+/** How long placeholder rows stand before they give way to the line saying it takes longer than usual. */
+export const ESPERA_LARGA_MS = 10_000;
+
 /**
  * The logic of the bans and news screens, whose templates draw their rows with
  * `ListaPaginadaComponent`: five rows, and five more at each press of the show-more button.
@@ -126,9 +180,6 @@ export abstract class ListaContenido<T extends Contenido> {
 @Directive()
 export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaContenido<T> {
   readonly show = signal(FILAS_POR_PAGINA);
-
-  /** Feed requests sent and not yet answered or failed. */
-  private readonly pendientes = signal(0);
   /**
    * Whether placeholder rows may be drawn: from the first frame painted after the first request
    * on. Drawn with the screen, they would hold back its entry by as long as they take to build.
@@ -147,13 +198,30 @@ export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaCont
   /** The show-more button counts the whole list, whatever the search text. */
   protected readonly hayMas = computed(() => this.show() < this.lista().length);
 
-  /** Sends the screen's feed request and hands its answer, if any, to recogerDatos. */
-  protected pedir(peticion: Observable<unknown[]>): void {
+  /**
+   * Whether the placeholder rows have been up for ESPERA_LARGA_MS: they then give way to a line
+   * saying that it takes longer than usual. The request itself goes on, with no time limit.
+   */
+  protected readonly lento = signal(false);
+  private esperaLarga?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.esperaLarga));
+  }
+
+  protected override pedir(peticion: Observable<unknown[]>): void {
     if (!this.esperaVisible()) trasPintar(() => this.esperaVisible.set(true));
-    this.pendientes.update((n) => n + 1);
-    peticion
-      .pipe(finalize(() => this.pendientes.update((n) => n - 1)))
-      .subscribe((respuesta) => this.recogerDatos(respuesta));
+    clearTimeout(this.esperaLarga);
+    this.lento.set(false);
+    this.esperaLarga = setTimeout(() => this.lento.set(true), ESPERA_LARGA_MS);
+    super.pedir(peticion.pipe(finalize(() => this.finEspera())));
+  }
+
+  private finEspera(): void {
+    if (this.pendientes() > 1) return;
+    clearTimeout(this.esperaLarga);
+    this.lento.set(false);
   }
 
   showMore(): void {
