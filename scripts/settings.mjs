@@ -8,6 +8,9 @@ export const DEFAULTS = Object.freeze({
   CONTENT_SERVER_TOKEN: 'b77ef254aea408689eee5abfa30a2fb4',
   // The map screen appends the encoded postal address: the query key is `q`.
   WEB_MAPS_URL: 'https://www.google.com/maps?q=',
+  // Where shared links to an item point. Empty: the address the web app is served from (a phone
+  // app, served from its own local origin, then offers no link to share).
+  WEB_APP_URL: '',
 });
 
 export const NAMES = Object.freeze(Object.keys(DEFAULTS));
@@ -65,6 +68,7 @@ const checks = {
       ? undefined
       : 'CONTENT_SERVER_TOKEN must be exactly 32 lowercase hexadecimal characters.',
   WEB_MAPS_URL: (value) => checkAddress('WEB_MAPS_URL', value, { base: false }),
+  WEB_APP_URL: (value) => (value === '' ? undefined : checkAddress('WEB_APP_URL', value, { base: true })),
 };
 
 /**

@@ -27,7 +27,7 @@ describe('readSettings', () => {
   it('takes the development defaults when nothing is set, or a variable is empty', () => {
     for (const env of [
       {},
-      { CONTENT_SERVER_URL: '', CONTENT_SERVER_USER: '', CONTENT_SERVER_TOKEN: '', WEB_MAPS_URL: '' },
+      { CONTENT_SERVER_URL: '', CONTENT_SERVER_USER: '', CONTENT_SERVER_TOKEN: '', WEB_MAPS_URL: '', WEB_APP_URL: '' },
     ]) {
       const { values, defaulted } = readSettings(env);
       assert.deepEqual(values, {
@@ -35,13 +35,14 @@ describe('readSettings', () => {
         CONTENT_SERVER_USER: 'sorvella-app',
         CONTENT_SERVER_TOKEN: 'b77ef254aea408689eee5abfa30a2fb4',
         WEB_MAPS_URL: 'https://www.google.com/maps?q=',
+        WEB_APP_URL: '',
       });
       assert.deepEqual(defaulted, Object.keys(DEFAULTS));
     }
   });
 
   it('takes every setting from the environment', () => {
-    const env = { ...real, WEB_MAPS_URL: 'https://maps.example.org/?q=' };
+    const env = { ...real, WEB_MAPS_URL: 'https://maps.example.org/?q=', WEB_APP_URL: 'https://app.sorvella.es' };
     assert.deepEqual(readSettings(env).values, env);
     assert.deepEqual(readSettings(env).defaulted, []);
   });
@@ -109,6 +110,13 @@ describe('readSettings', () => {
     assert.deepEqual(problemsOf({ ...real, WEB_MAPS_URL: 'https://www.google.com/maps/search/?api=1&q=' }), []);
   });
 
+  it('takes a web app address as a base, on https, and refuses one with a path end, a query or plain http', () => {
+    assert.deepEqual(problemsOf({ ...real, WEB_APP_URL: 'https://app.sorvella.es' }), []);
+    for (const bad of ['https://app.sorvella.es/', 'https://app.sorvella.es?x=1', 'http://app.sorvella.es', 'app']) {
+      assert.match(problemsOf({ ...real, WEB_APP_URL: bad }).join(), /^WEB_APP_URL /, bad);
+    }
+  });
+
   it('names every bad setting at once', () => {
     const problems = problemsOf({
       CONTENT_SERVER_URL: 'http://x.es',
@@ -149,6 +157,8 @@ describe('defineArgs', () => {
       `CONTENT_SERVER_TOKEN="${TOKEN}"`,
       '--define',
       'WEB_MAPS_URL="https://maps.example.org/?q="',
+      '--define',
+      'WEB_APP_URL=""',
     ]);
   });
 

@@ -1,5 +1,5 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { NgModule, inject } from '@angular/core';
+import { Router, RouterModule, Routes } from '@angular/router';
 import { hayCategoria, hayContactos } from './services/directorio.guards';
 
 // Every screen is loaded when its address is first visited. Any other address (an old link, a
@@ -43,6 +43,12 @@ export const routes: Routes = [
     canActivate: [hayCategoria],
     loadComponent: () => import('./modal-dormir/modal-dormir.page').then((m) => m.ModalDormirPage),
   },
+  // An item's own address, `/bans/12?idioma=va`, as shared: its list, which opens the item.
+  ...['bans', 'noticias', 'agenda'].map((seccion) => ({
+    path: `${seccion}/:item`,
+    redirectTo: ({ params, queryParams }: { params: Record<string, string>; queryParams: Record<string, string> }) =>
+      inject(Router).createUrlTree([`/${seccion}`], { queryParams: { ...queryParams, item: params['item'] } }),
+  })),
   { path: '**', redirectTo: 'home' },
 ];
 

@@ -65,6 +65,17 @@ export const GENERAL_FAVORITOS_VACIOS =
 export const GENERAL_CONTACTES_BUITS = 'Aquesta llista no té cap contacte.';
 export const GENERAL_CONTACTOS_VACIOS = 'Esta lista no tiene ningún contacto.';
 
+// Links to an item, sharing it and putting an event in the calendar
+export const GENERAL_ELEMENT_NO_DISPONIBLE = 'Aquest element ja no està disponible';
+export const GENERAL_ELEMENTO_NO_DISPONIBLE = 'Este elemento ya no está disponible';
+export const GENERAL_COMPARTIR = 'Compartir';
+export const GENERAL_ENLLAC_COPIAT = 'Enllaç copiat';
+export const GENERAL_ENLACE_COPIADO = 'Enlace copiado';
+export const GENERAL_COPIAR_ENLLAC = "Copiar l'enllaç";
+export const GENERAL_COPIAR_ENLACE = 'Copiar el enlace';
+export const GENERAL_AFEGIR_CALENDARI = 'Afegir al calendari';
+export const GENERAL_ANADIR_CALENDARIO = 'Añadir al calendario';
+
 // Events, registration and prompts
 export const GENERAL_UNIRSE_VAL = "unir-se a l'esdeveniment";
 export const GENERAL_UNIRSE_CAS = 'Unirse al evento';
@@ -166,6 +177,7 @@ declare const CONTENT_SERVER_URL: string | undefined;
 declare const CONTENT_SERVER_USER: string | undefined;
 declare const CONTENT_SERVER_TOKEN: string | undefined;
 declare const WEB_MAPS_URL: string | undefined;
+declare const WEB_APP_URL: string | undefined;
 
 /** The content server's base address, without a trailing "/"; every endpoint path is appended to it. */
 export const URL: string = typeof CONTENT_SERVER_URL === 'undefined' ? 'http://127.0.0.1:3000' : CONTENT_SERVER_URL;
@@ -177,6 +189,9 @@ export const ServerToken: string =
 /** The web map's search address, ending in its query key; the encoded postal address is appended. */
 export const URLMapasWeb: string =
   typeof WEB_MAPS_URL === 'undefined' ? 'https://www.google.com/maps?q=' : WEB_MAPS_URL;
+
+/** The web app's own address, where shared links point; empty: the address the page was served from. */
+export const URLWebApp: string = typeof WEB_APP_URL === 'undefined' ? '' : WEB_APP_URL;
 
 // Fixed values of the content server: the town's identifier and the picture folders.
 export const MUNICIPIO = 15;

@@ -1,6 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
+import type { Observable } from 'rxjs';
+import type { IdiomaSeleccionado } from '../models/idioma';
 import { calendar } from 'ionicons/icons';
 import { iconosDiferidos } from '../ionic/iconos';
 import {
@@ -57,6 +59,10 @@ export class AgendaPage extends ListaContenido<Eventos> {
 
   recogerEventos(): void {
     this.pedir(this.agendaService.recogerEventos());
+  }
+
+  protected feed(idioma: IdiomaSeleccionado): Observable<unknown[]> {
+    return this.agendaService.recogerEventos(idioma);
   }
 
   protected recoger(): void {

@@ -4,6 +4,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
+import type { Observable } from 'rxjs';
+import type { IdiomaSeleccionado } from '../models/idioma';
 import { megaphone } from 'ionicons/icons';
 import { iconosDiferidos } from '../ionic/iconos';
 import {
@@ -58,6 +60,10 @@ export class BansPage extends ListaPaginada<Bans> {
 
   recogerBans(): void {
     this.pedir(this.bansService.recogerBans());
+  }
+
+  protected feed(idioma: IdiomaSeleccionado): Observable<unknown[]> {
+    return this.bansService.recogerBans(idioma);
   }
 
   protected recoger(): void {

@@ -9,6 +9,7 @@ export const ICONOS_DIFERIDOS = [
   'add',
   'alarm',
   'arrow-back',
+  'calendar-number',
   'call',
   'chevron-down-circle-outline',
   'close',
@@ -20,6 +21,7 @@ export const ICONOS_DIFERIDOS = [
   'mail',
   'notifications',
   'play-skip-forward',
+  'share-social',
   'star-outline',
   'time',
 ] as const;

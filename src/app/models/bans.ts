@@ -1,3 +1,4 @@
+import type { CodigoIdioma } from './idioma';
 import { construirLista, identificador, miembro, primeraDescripcion, texto } from './lectura';
 
 /** A ban (official announcement). */
@@ -11,6 +12,8 @@ export interface Bans {
   fecha: string;
   /** Set by the screens from the favourites store; never by the server. */
   favorito?: boolean;
+  /** The language of the feed it came from, set by the screens: its id is that feed's. */
+  idioma?: CodigoIdioma;
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { CodigoIdioma } from './idioma';
 import { ImageURLEventos } from '../constantes';
 import { fechaServidor, horaServidor } from './fechas';
 import { direccionImagen } from './imagen';
@@ -22,6 +23,8 @@ export interface Eventos {
   status: unknown;
   /** Set by the screens from the favourites store; never by the server. */
   favorito?: boolean;
+  /** The language of the feed it came from, set by the screens: its id is that feed's. */
+  idioma?: CodigoIdioma;
 }
 
 /** `allow_register`: everything but false, 0, null, the empty text and a missing member means yes. */

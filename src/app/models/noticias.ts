@@ -1,3 +1,4 @@
+import type { CodigoIdioma } from './idioma';
 import { ImageURLNoticias } from '../constantes';
 import { direccionImagen } from './imagen';
 import { construirLista, identificador, miembro, primeraDescripcion, texto } from './lectura';
@@ -15,6 +16,8 @@ export interface Noticias {
   img: string;
   /** Set by the screens from the favourites store; never by the server. */
   favorito?: boolean;
+  /** The language of the feed it came from, set by the screens: its id is that feed's. */
+  idioma?: CodigoIdioma;
 }
 
 /**

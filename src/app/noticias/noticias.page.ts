@@ -4,6 +4,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
+import type { Observable } from 'rxjs';
+import type { IdiomaSeleccionado } from '../models/idioma';
 import { newspaper } from 'ionicons/icons';
 import { iconosDiferidos } from '../ionic/iconos';
 import {
@@ -59,6 +61,10 @@ export class NoticiasPage extends ListaPaginada<Noticias> {
 
   recogerNoticias(): void {
     this.pedir(this.noticiasService.recogerNoticias());
+  }
+
+  protected feed(idioma: IdiomaSeleccionado): Observable<unknown[]> {
+    return this.noticiasService.recogerNoticias(idioma);
   }
 
   protected recoger(): void {

@@ -8,6 +8,8 @@ import { NombrePlataforma, PlatformInfo } from './platform-info';
 import { SyncTextStore } from './sync-text-store';
 import { SystemBack } from './system-back';
 import { SystemBars } from './system-bars';
+import { DatosCompartir, ResultadoCompartir, ShareSheet } from './share-sheet';
+import { EventoCalendario, PhoneCalendar } from './calendar';
 
 // In-memory stand-ins for the platform adapters, for unit tests.
 
@@ -251,5 +253,40 @@ export class FakeSyncTextStore extends SyncTextStore {
 
   setItem(key: string, value: string): void {
     this.entries.set(key, value);
+  }
+}
+
+@Injectable()
+export class FakeShareSheet extends ShareSheet {
+  hoja = true;
+  resultado: ResultadoCompartir = 'compartido';
+  copiado = true;
+  readonly compartidos: DatosCompartir[] = [];
+  readonly copias: string[] = [];
+
+  async disponible(): Promise<boolean> {
+    return this.hoja;
+  }
+
+  async compartir(datos: DatosCompartir): Promise<ResultadoCompartir> {
+    if (!this.hoja) return 'sinHoja';
+    this.compartidos.push(datos);
+    return this.resultado;
+  }
+
+  async copiar(texto: string): Promise<boolean> {
+    this.copias.push(texto);
+    return this.copiado;
+  }
+}
+
+@Injectable()
+export class FakePhoneCalendar extends PhoneCalendar {
+  readonly propuestos: EventoCalendario[] = [];
+  responde = true;
+
+  async proponer(evento: EventoCalendario): Promise<boolean> {
+    this.propuestos.push(evento);
+    return this.responde;
   }
 }

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { CapacitorPhoneCalendar, PhoneCalendar } from './calendar';
 import { AndroidMessaging, CapacitorAndroidMessaging } from './android-messaging';
 import { CapacitorExternalOpener, ExternalOpener } from './external-opener';
 import { CapacitorIosPushClient, IosPushClient } from './ios-push-client';
@@ -6,6 +7,7 @@ import { CapacitorKeyValueStore, KeyValueStore } from './key-value-store';
 import { CapacitorLocalNotifier, LocalNotifier } from './local-notifier';
 import { CapacitorPlatformInfo, PlatformInfo } from './platform-info';
 import { LocalStorageTextStore, SyncTextStore } from './sync-text-store';
+import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { CapacitorSystemBack, SystemBack } from './system-back';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
 
@@ -15,7 +17,9 @@ export {
   IosPushClient,
   KeyValueStore,
   LocalNotifier,
+  PhoneCalendar,
   PlatformInfo,
+  ShareSheet,
   SyncTextStore,
   SystemBack,
   SystemBars,
@@ -23,6 +27,8 @@ export {
 export type { DatosNotificacion } from './android-messaging';
 export type { NotificacionPush, OpcionesPush, RegistroPush } from './ios-push-client';
 export type { NombrePlataforma } from './platform-info';
+export type { EventoCalendario } from './calendar';
+export type { DatosCompartir, ResultadoCompartir } from './share-sheet';
 
 /** The real adapters, for the root registry. */
 export const platformProviders: Provider[] = [
@@ -35,4 +41,6 @@ export const platformProviders: Provider[] = [
   { provide: IosPushClient, useClass: CapacitorIosPushClient },
   { provide: LocalNotifier, useClass: CapacitorLocalNotifier },
   { provide: SyncTextStore, useClass: LocalStorageTextStore },
+  { provide: ShareSheet, useClass: CapacitorShareSheet },
+  { provide: PhoneCalendar, useClass: CapacitorPhoneCalendar },
 ];

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { MUNICIPIO } from '../constantes';
+import { GENERAL_IDIOMA_VALENCIA, MUNICIPIO } from '../constantes';
 import { IdiomaService } from './idioma.service';
 import { ServidorService } from './servidor.service';
 
@@ -9,8 +9,9 @@ export class NoticiasService {
   private readonly servidor = inject(ServidorService);
   private readonly idiomaService = inject(IdiomaService);
 
-  /** The news feed in the language in force: the list of news items, once; nothing on failure. */
-  recogerNoticias(): Observable<unknown[]> {
-    return this.servidor.recogerLista(`/news/selectNews/${MUNICIPIO}/${this.idiomaService.texto('2/0', '1/0')}`);
+  /** The news feed in the language in force (or the one asked for): the list of news items, once; nothing on failure. */
+  recogerNoticias(idioma = this.idiomaService.idiomaSelect()): Observable<unknown[]> {
+    const elegir = (val: string, cas: string) => (idioma === GENERAL_IDIOMA_VALENCIA ? val : cas);
+    return this.servidor.recogerLista(`/news/selectNews/${MUNICIPIO}/${elegir('2/0', '1/0')}`);
   }
 }

@@ -1,5 +1,7 @@
 import { DestroyRef, Directive, computed, inject, signal } from '@angular/core';
-import { Observable, finalize } from 'rxjs';
+import { Observable, finalize, firstValueFrom } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Bans } from '../models/bans';
 import { ClaseContenido, Contenido } from '../models/contenido';
@@ -9,7 +11,15 @@ import { FavoritosService } from '../services/favoritos.service';
 import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { ListasEnPantallaService } from '../services/listas-en-pantalla.service';
 import { ToastService } from '../services/toast.service';
-import { GENERAL_FALLO_ACTUALITZAR, GENERAL_FALLO_ACTUALIZAR } from '../constantes';
+import {
+  GENERAL_ELEMENT_NO_DISPONIBLE,
+  GENERAL_ELEMENTO_NO_DISPONIBLE,
+  GENERAL_FALLO_ACTUALITZAR,
+  GENERAL_FALLO_ACTUALIZAR,
+} from '../constantes';
+import { codigoIdioma, idDeEnlace, idiomaDeCodigo } from '../models/enlaces';
+import type { IdiomaSeleccionado } from '../models/idioma';
+import { IdiomaService } from '../services/idioma.service';
 import { conservarBusqueda, prepararBusqueda } from '../pipes/search.pipe';
 import { cuandoLibre, trasPintar } from './cuando-libre';
 import { FILAS_POR_PAGINA } from './lista-paginada.component';
@@ -33,6 +43,11 @@ export abstract class ListaContenido<T extends Contenido> {
   private readonly detallesService = inject(DetallesService);
   private readonly listasEnPantalla = inject(ListasEnPantallaService);
   private readonly toastService = inject(ToastService);
+  private readonly idiomaService = inject(IdiomaService);
+  private readonly ruta = inject(ActivatedRoute, { optional: true });
+  private readonly router = inject(Router, { optional: true });
+  /** The language of the feed answer the list holds: its records' ids are that feed's. */
+  private idiomaRespuesta?: IdiomaSeleccionado;
   private readonly refresco = new Refresco(() => this.recoger());
   /** The language of the screen's texts, renewed each time it is about to be shown. */
   protected readonly idioma = new IdiomaPantalla();
@@ -53,6 +68,17 @@ export abstract class ListaContenido<T extends Contenido> {
   protected abstract recoger(): void;
   /** The records of a feed answer. */
   protected abstract construir(elementos: unknown[]): T[];
+  /** The screen's feed in a given language, for an item's address. */
+  protected abstract feed(idioma: IdiomaSeleccionado): Observable<unknown[]>;
+
+  constructor() {
+    // An item's address (`/bans/12?idioma=va`, which the router turns into `/bans?item=12&idioma=va`)
+    // opens its detail view over the list.
+    this.ruta?.queryParamMap.pipe(takeUntilDestroyed()).subscribe((parametros) => {
+      const id = idDeEnlace(parametros.get('item'));
+      if (id !== undefined) void this.abrirEnlace(id, idiomaDeCodigo(parametros.get('idioma')));
+    });
+  }
 
   ionViewWillEnter(): void {
     // While on show, a detail view opened from a notification hands its star to this screen.
@@ -68,6 +94,7 @@ export abstract class ListaContenido<T extends Contenido> {
 
   /** Sends the screen's feed request and hands its answer, if any, to recogerDatos. */
   protected pedir(peticion: Observable<unknown[]>): void {
+    const idioma = this.idiomaService.idiomaSelect();
     this.pendientes.update((n) => n + 1);
     this.fallo.set(false);
     let respondida = false;
@@ -83,6 +110,7 @@ export abstract class ListaContenido<T extends Contenido> {
         respondida = true;
         this.fallo.set(false);
         this.cargada.set(true);
+        this.idiomaRespuesta = idioma;
         this.recogerDatos(respuesta);
       });
   }
@@ -115,7 +143,7 @@ export abstract class ListaContenido<T extends Contenido> {
     const cambiados: T[] = [];
     this.ponerEstrellas((registro) => {
       if (registro.id !== id) return registro;
-      const cambiado = { ...registro, favorito: favorit };
+      const cambiado = { ...this.conIdioma(registro), favorito: favorit };
       cambiados.push(cambiado);
       return cambiado;
     });
@@ -126,7 +154,7 @@ export abstract class ListaContenido<T extends Contenido> {
   }
 
   async abrirDetalles(item: T): Promise<void> {
-    const resultado = await this.detallesService.abrirDetalles(item, this.clase);
+    const resultado = await this.detallesService.abrirDetalles(this.conIdioma(item), this.clase);
     if (resultado) this.changeFavorito(resultado.favName, resultado.itemName.id);
     else await this.releerFavorito(item.id);
   }
@@ -141,6 +169,41 @@ export abstract class ListaContenido<T extends Contenido> {
     this.ponerEstrellas((registro) =>
       registro.id === id && (registro.favorito === true) !== favorito ? { ...registro, favorito } : registro,
     );
+  }
+
+  /**
+   * Opens the item of an address: it is looked for in the feed of the address's language, since
+   * a ban's or news item's id belongs to one language's feed. An item no longer in the feed, or a
+   * feed that cannot be had, leaves the list with a short message. The address then gives way to
+   * the list's own, so a reload or the back action does not open the item again.
+   */
+  private async abrirEnlace(id: number, idioma: IdiomaSeleccionado | undefined): Promise<void> {
+    const enIdioma = idioma ?? this.idiomaService.idiomaSelect();
+    const respuesta = await firstValueFrom(this.feed(enIdioma), { defaultValue: undefined });
+    const encontrado = respuesta && this.construir(respuesta).find((r) => r.id === id);
+    const registro = encontrado && { ...encontrado, idioma: codigoIdioma(enIdioma) };
+    void this.router?.navigate([], {
+      relativeTo: this.ruta,
+      queryParams: { item: null, idioma: null },
+      queryParamsHandling: 'merge',
+      replaceUrl: true,
+    });
+    if (!registro) {
+      const texto = this.idiomaService.texto(GENERAL_ELEMENT_NO_DISPONIBLE, GENERAL_ELEMENTO_NO_DISPONIBLE);
+      await this.toastService.crearToast(texto, 'danger');
+      return;
+    }
+    const favorito = await this.favoritosService.esFavorito(this.clase, id);
+    await this.abrirDetalles(favorito ? { ...registro, favorito } : registro);
+  }
+
+  /**
+   * The record with the language of its feed, for what outlives the list (a stored favourite, a
+   * shared address). Set only then: marking every record of a long feed would cost its first rows.
+   */
+  private conIdioma(registro: T): T {
+    if (registro.idioma) return registro;
+    return { ...registro, idioma: codigoIdioma(this.idiomaRespuesta ?? this.idiomaService.idiomaSelect()) };
   }
 
   refreshScroll(event: RefresherCustomEvent): void {

@@ -117,7 +117,8 @@ describe.each(PANTALLAS)('the rows of %s', (_nombre, pantalla) => {
   it('a tap on a row opens that record; a tap on its star stars that record alone', async () => {
     const { page, filas, abrirDetalles } = crear(pantalla, 3);
     filas()[1].querySelector<HTMLElement>('h2 button')!.click();
-    expect(abrirDetalles.mock.calls).toEqual([[page.lista()[1], pantalla.clase]]);
+    // The record goes with the language of its feed, which its id belongs to.
+    expect(abrirDetalles.mock.calls).toEqual([[{ ...page.lista()[1], idioma: 'va' }, pantalla.clase]]);
 
     filas()[2].querySelector<HTMLElement>('app-estrella ion-button')!.click();
     await asentar();
