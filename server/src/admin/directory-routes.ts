@@ -12,6 +12,7 @@ import {
   field,
   fileField,
   layout,
+  selectField,
   type FieldErrors,
   type PageContext,
 } from './pages.js';
@@ -41,9 +42,10 @@ function names(values: Values, errors: FieldErrors, lang: Lang): Names {
   return { valencian, castilian: castilian || valencian };
 }
 
-function position(values: Values, errors: FieldErrors, lang: Lang): number {
+/** undefined when left empty: a new item goes last, an edited one keeps its place. */
+function position(values: Values, errors: FieldErrors, lang: Lang): number | undefined {
   const value = (values['position'] ?? '').trim();
-  if (value === '') return 0;
+  if (value === '') return undefined;
   if (!POSITION.test(value)) errors.set('position', t(lang, 'errNumber'));
   return Number(value);
 }
@@ -102,9 +104,6 @@ function contactForm(
   contact: ContactRow | undefined,
 ): Html {
   const { lang } = ctx;
-  const placement = values['placement'] ?? `c${category.id}`;
-  const option = (value: string, label: string) =>
-    html`<option value="${value}" ${placement === value ? html` selected` : ''}>${label}</option>`;
   const coordinate = (name: 'latitude' | 'longitude') =>
     field({
       name,
@@ -123,14 +122,16 @@ function contactForm(
       ${field({ name: 'email', label: t(lang, 'email'), value: values['email'], errors, type: 'email', maxlength: NAME_MAX })}
       ${field({ name: 'phone', label: t(lang, 'phone'), value: values['phone'], errors, type: 'tel', maxlength: 40 })}
       ${coordinate('latitude')} ${coordinate('longitude')}
-      <div class="field">
-        <label for="f-placement">${t(lang, 'placedIn')}</label>
-        <select id="f-placement" name="placement">
-          ${option(`c${category.id}`, t(lang, 'directlyInCategory'))}${subfolders.map((s) =>
-            option(`s${s.id}`, `${t(lang, 'subfolder')}: ${s.name_valenciano}`),
-          )}
-        </select>
-      </div>
+      ${selectField({
+        name: 'placement',
+        label: t(lang, 'placedIn'),
+        value: values['placement'] ?? `c${category.id}`,
+        errors,
+        options: [
+          [`c${category.id}`, t(lang, 'directlyInCategory')],
+          ...subfolders.map((s) => [`s${s.id}`, `${t(lang, 'subfolder')}: ${s.name_valenciano}`] as const),
+        ],
+      })}
       ${field({ name: 'position', label: t(lang, 'position'), value: values['position'], errors, type: 'number', extra: html` min="0" step="1"` })}
       ${
         contact?.image
@@ -293,11 +294,7 @@ export function directoryRoutes(
     const n = names(values, errors, request.consoleLang);
     const pos = position(values, errors, request.consoleLang);
     if (errors.size > 0) return categoryPage(request, reply, category, 400, { category: [values, errors] });
-    dir.updateCategory(
-      category.id,
-      { ...n, position: pos || category.position, active: values['active'] === '1' },
-      desk.actor(request),
-    );
+    dir.updateCategory(category.id, { ...n, position: pos, active: values['active'] === '1' }, desk.actor(request));
     return desk.done(reply, `/admin/directory/categories/${category.id}`, 'saved');
   });
 
@@ -365,7 +362,7 @@ export function directoryRoutes(
     const n = names(values, errors, request.consoleLang);
     const pos = position(values, errors, request.consoleLang);
     if (errors.size > 0) return subfolderPage(request, reply, subfolder, 400, values, errors);
-    dir.updateSubfolder(subfolder.id, n, pos || subfolder.position, desk.actor(request));
+    dir.updateSubfolder(subfolder.id, n, pos, desk.actor(request));
     return desk.done(reply, `/admin/directory/subfolders/${subfolder.id}`, 'saved');
   });
 
@@ -402,10 +399,11 @@ export function directoryRoutes(
     const latitude = coordinate('latitude', 90);
     const longitude = coordinate('longitude', 180);
     const pos = position(values, errors, lang);
-    const placement = values['placement'] ?? '';
-    const subfolderId = /^s\d+$/.test(placement) ? Number(placement.slice(1)) : null;
+    // Only the places the form offers: the category itself or one of its own sub-folders.
+    const placement = values['placement'] ?? `c${category.id}`;
+    const subfolderId = /^s\d{1,10}$/.test(placement) ? Number(placement.slice(1)) : null;
     const inSubfolder = subfolderId !== null && dir.subfoldersOf(category.id).some((s) => s.id === subfolderId);
-    if (subfolderId !== null && !inSubfolder) errors.set('placement', t(lang, 'errRequired'));
+    if (!inSubfolder && placement !== `c${category.id}`) errors.set('placement', t(lang, 'errPlacement'));
     let pictureKind: ReturnType<typeof pictureType>;
     if (form.picture?.tooLarge) {
       errors.set('picture', t(lang, 'errPictureSize', { kb: Math.floor(desk.config.pictureMaxBytes / 1024) }));
@@ -481,11 +479,7 @@ export function directoryRoutes(
     if (!found) return notFound(request, reply);
     const parsed = await parseContact(form, request.consoleLang, found.category);
     if (!parsed.input) return contactPage(request, reply, found, 400, parsed.values, parsed.errors);
-    dir.updateContact(
-      found.contact.id,
-      { ...parsed.input, position: parsed.input.position || found.contact.position },
-      desk.actor(request),
-    );
+    dir.updateContact(found.contact.id, parsed.input, desk.actor(request));
     return desk.done(reply, `/admin/directory/contacts/${found.contact.id}`, 'saved');
   });
 

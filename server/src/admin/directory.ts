@@ -9,7 +9,8 @@ export interface Names {
 
 export interface CategoryInput extends Names {
   readonly active: boolean;
-  readonly position: number;
+  /** undefined: last when created, where it was when edited. */
+  readonly position: number | undefined;
 }
 
 export interface CategoryRow {
@@ -34,7 +35,8 @@ export interface ContactInput {
   /** Exactly one of the two says where the contact is listed. */
   readonly categoryId: number | null;
   readonly subfolderId: number | null;
-  readonly position: number;
+  /** undefined: last when created, where it was when edited. */
+  readonly position: number | undefined;
   readonly name: string;
   readonly address: string;
   readonly email: string;
@@ -135,7 +137,7 @@ export class DirectoryEditor {
         this.db
           .prepare('INSERT INTO categories (position, status, name_valenciano, name_castellano) VALUES (?, ?, ?, ?)')
           .run(
-            input.position || this.nextPosition('categories'),
+            input.position ?? this.nextPosition('categories'),
             Number(input.active),
             input.valencian,
             input.castilian,
@@ -150,7 +152,8 @@ export class DirectoryEditor {
     return this.change(() => {
       const result = this.db
         .prepare(
-          'UPDATE categories SET position = ?, status = ?, name_valenciano = ?, name_castellano = ? WHERE id = ?',
+          `UPDATE categories SET position = COALESCE(?, position), status = ?, name_valenciano = ?,
+             name_castellano = ? WHERE id = ?`,
         )
         .run(input.position, Number(input.active), input.valencian, input.castilian, id);
       if (result.changes > 0) this.audit.record(actor, 'update', 'category', id, input.valencian);
@@ -170,7 +173,7 @@ export class DirectoryEditor {
     });
   }
 
-  createSubfolder(categoryId: number, names: Names, position: number, actor: string): number | undefined {
+  createSubfolder(categoryId: number, names: Names, position: number | undefined, actor: string): number | undefined {
     return this.change(() => {
       if (!this.category(categoryId)) return undefined;
       const id = Number(
@@ -178,7 +181,7 @@ export class DirectoryEditor {
           .prepare(
             'INSERT INTO subfolders (category_id, position, name_valenciano, name_castellano) VALUES (?, ?, ?, ?)',
           )
-          .run(categoryId, position || this.nextPosition('subfolders'), names.valencian, names.castilian)
+          .run(categoryId, position ?? this.nextPosition('subfolders'), names.valencian, names.castilian)
           .lastInsertRowid,
       );
       this.audit.record(actor, 'create', 'subfolder', id, names.valencian);
@@ -186,10 +189,12 @@ export class DirectoryEditor {
     });
   }
 
-  updateSubfolder(id: number, names: Names, position: number, actor: string): boolean {
+  updateSubfolder(id: number, names: Names, position: number | undefined, actor: string): boolean {
     return this.change(() => {
       const result = this.db
-        .prepare('UPDATE subfolders SET position = ?, name_valenciano = ?, name_castellano = ? WHERE id = ?')
+        .prepare(
+          'UPDATE subfolders SET position = COALESCE(?, position), name_valenciano = ?, name_castellano = ? WHERE id = ?',
+        )
         .run(position, names.valencian, names.castilian, id);
       if (result.changes > 0) this.audit.record(actor, 'update', 'subfolder', id, names.valencian);
       return result.changes > 0;
@@ -220,7 +225,7 @@ export class DirectoryEditor {
           .run(
             input.categoryId,
             input.subfolderId,
-            input.position || this.nextPosition('contacts'),
+            input.position ?? this.nextPosition('contacts'),
             input.name,
             input.address,
             input.email,
@@ -248,7 +253,7 @@ export class DirectoryEditor {
         .run(
           input.categoryId,
           input.subfolderId,
-          input.position,
+          input.position ?? current.position,
           input.name,
           input.address,
           input.email,

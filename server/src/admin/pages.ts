@@ -128,6 +128,25 @@ export function field(o: FieldOptions): Html {
   </div>`;
 }
 
+/** A drop-down list; `options` are [value, label] pairs, the one of `value` chosen. */
+export function selectField(o: FieldOptions & { options: readonly (readonly [string, string])[] }): Html {
+  const d = described(o);
+  return html`<div class="field">
+    <label for="f-${o.name}">${o.label}</label>
+    <select
+      id="f-${o.name}"
+      name="${o.name}"
+      ${d.describedBy ? html` aria-describedby="${d.describedBy}"` : ''}${d.invalid}
+    >
+      ${o.options.map(
+        ([value, label]) =>
+          html`<option value="${value}" ${o.value === value ? html` selected` : ''}>${label}</option>`,
+      )}
+    </select>
+    ${d.below}
+  </div>`;
+}
+
 export function textArea(o: FieldOptions & { rows?: number }): Html {
   const d = described(o);
   return html`<div class="field">

@@ -98,6 +98,7 @@ const TEXTS = {
   errEndBeforeStart: ["L'acte acaba abans de començar", 'El acto acaba antes de empezar'],
   errNumber: ['No és un número vàlid', 'No es un número válido'],
   errEmail: ['No és una adreça electrònica vàlida', 'No es una dirección de correo válida'],
+  errPlacement: ['Tria un lloc de la llista', 'Elige un lugar de la lista'],
   noticeCreated: ['Publicat.', 'Publicado.'],
   noticeSaved: ['Canvis guardats.', 'Cambios guardados.'],
   noticeWithdrawn: ["Retirat de l'aplicació.", 'Retirado de la aplicación.'],
