@@ -10,6 +10,7 @@ import {
   actionButton,
   checkbox,
   csrfField,
+  currentPicture,
   errorSummary,
   field,
   fileField,
@@ -194,13 +195,7 @@ function itemForm(
       ? ''
       : html`${
           item?.image
-            ? html`<figure class="current">
-                <img
-                  src="/img/subidas/${page.pictureFolder}/image/${item.imageDir}/${item.image}"
-                  alt="${t(lang, 'currentPicture')}"
-                />
-                <figcaption>${t(lang, 'currentPicture')}</figcaption>
-              </figure>`
+            ? currentPicture(lang, `/img/subidas/${page.pictureFolder}/image/${item.imageDir}/${item.image}`)
             : ''
         }${fileField({
           name: 'picture',

@@ -190,6 +190,14 @@ export function fileField(o: FieldOptions): Html {
   </div>`;
 }
 
+/** The picture an item has now, above the field that would replace it. */
+export function currentPicture(lang: Lang, src: string): Html {
+  return html`<figure class="current">
+    <img src="${src}" alt="${t(lang, 'currentPicture')}" />
+    <figcaption>${t(lang, 'currentPicture')}</figcaption>
+  </figure>`;
+}
+
 /** A one-button form that posts to `action` (withdraw, delete, sign out). */
 export function actionButton(
   ctx: PageContext,
