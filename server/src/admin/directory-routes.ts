@@ -18,6 +18,7 @@ import {
   type PageContext,
 } from './pages.js';
 import { CONSOLE_IMAGE_DIR, pictureType, storePicture } from './pictures.js';
+import { pressField, sentPressKey } from './presses.js';
 import { t, type Lang } from './texts.js';
 
 const ID = /^[1-9]\d{0,9}$/;
@@ -69,6 +70,7 @@ function namedForm(
     <form method="post" action="${action}" class="item">
       ${csrfField(ctx)} ${nameFields(lang, values, errors)}
       ${o.active ? checkbox('active', t(lang, 'active'), values['active'] === '1') : ''}
+      ${o.button === 'create' ? pressField(values) : ''}
       <button type="submit">${t(lang, o.button)}</button>
     </form>`;
 }
@@ -152,6 +154,7 @@ function contactForm(
       ${field({ name: 'position', label: t(lang, 'position'), value: values['position'], errors, type: 'number', extra: html` min="0" step="1"` })}
       ${contact?.image ? currentPicture(lang, `/img/subidas/contacts/image/${contact.image_dir}/${contact.image}`) : ''}
       ${fileField({ name: 'picture', label: t(lang, 'picture'), errors, hint: contact?.image ? t(lang, 'pictureKeep') : '' })}
+      ${contact ? '' : pressField(values)}
       <button type="submit">${t(lang, contact ? 'save' : 'create')}</button>
     </form>`;
 }
@@ -228,10 +231,21 @@ function newItemRoute<P, I>(scope: FastifyInstance, desk: Console, notFound: Rep
     const form = await desk.form(request);
     const parent = kind.parent(request.params.id);
     if (parent === undefined) return notFound(request, reply);
+    const actor = desk.actor(request);
+    // A press already answered is not read again: its picture is stored already.
+    const press = sentPressKey(Object.fromEntries(form.fields));
+    const earlier = desk.presses.earlier(actor, press);
+    if (earlier !== undefined) return desk.done(reply, earlier, 'created');
     const parsed = await kind.parse(form, request.consoleLang, parent);
-    if (!parsed.input) return kind.refused(request, reply, parent, [parsed.values, parsed.errors]);
-    const id = kind.create(parent, parsed.input, desk.actor(request));
-    return desk.done(reply, kind.createdTo(parent, id), 'created');
+    const input = parsed.input;
+    if (!input) return kind.refused(request, reply, parent, [parsed.values, parsed.errors]);
+    const { location } = desk.presses.once(
+      actor,
+      press,
+      () => kind.create(parent, input, actor),
+      (id) => kind.createdTo(parent, id),
+    );
+    return desk.done(reply, location, 'created');
   });
 }
 
