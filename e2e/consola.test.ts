@@ -75,7 +75,10 @@ test.describe('signing in to the console', () => {
 });
 
 test.describe('publishing', () => {
-  test('a ban shows in the app in both languages, and leaves it when withdrawn', async ({ page, context }) => {
+  test('a ban shows in the app in both languages, leaves it when withdrawn and comes back when restored', async ({
+    page,
+    context,
+  }) => {
     const title = unique('Tall de llum al carrer Nou');
     const titulo = unique('Corte de luz en la calle Nueva');
     await signedIn(page);
@@ -103,6 +106,17 @@ test.describe('publishing', () => {
     await expectScreen(app, '/bans');
     await expect(rowTitles(app).first()).toBeVisible();
     await expect(visibleScreen(app).getByText(title)).toHaveCount(0);
+
+    // Restored, it is back; withdrawn again, it leaves for the other tests.
+    await page.getByRole('link', { name: title }).click();
+    await page.getByRole('button', { name: 'Torna a publicar' }).click();
+    await expect(page.getByRole('status')).toHaveText('Tornat a publicar.');
+    expect(await seriousViolations(page)).toEqual([]);
+    await app.reload();
+    await expectScreen(app, '/bans');
+    await expect(rowTitles(app).filter({ hasText: title })).toBeVisible();
+    await page.getByRole('button', { name: 'Retira' }).click();
+    await expect(page.getByRole('status')).toHaveText("Retirat de l'aplicació.");
   });
 
   test('a news item with its picture shows in the app', async ({ page, context }) => {

@@ -2,7 +2,17 @@ import type { SqliteDatabase } from '../database.js';
 import { preparedOnce, type PreparedOnce } from '../sqlite.js';
 
 export type AuditAction =
-  'create' | 'update' | 'withdraw' | 'delete' | 'export' | 'sign-in' | 'sign-out' | 'notify' | 'retry' | 'retention';
+  | 'create'
+  | 'update'
+  | 'withdraw'
+  | 'restore'
+  | 'delete'
+  | 'export'
+  | 'sign-in'
+  | 'sign-out'
+  | 'notify'
+  | 'retry'
+  | 'retention';
 
 export type AuditSubject = 'ban' | 'news' | 'event' | 'category' | 'subfolder' | 'contact' | 'registration' | 'staff';
 

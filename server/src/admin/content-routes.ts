@@ -364,7 +364,11 @@ export function contentRoutes(
         ${itemForm(desk, ctx, kind, item, valuesOf(item, desk.config.townTimeZone), new Map())}
         ${
           item.withdrawn
-            ? ''
+            ? html`<section aria-labelledby="restore">
+                <h2 id="restore">${t(lang, 'restore')}</h2>
+                <p>${t(lang, 'restoreHint')}</p>
+                ${actionButton(ctx, `/admin/${kind}/${item.id}/restore`, t(lang, 'restore'), '')}
+              </section>`
             : html`<section class="withdraw" aria-labelledby="withdraw">
                 <h2 id="withdraw">${t(lang, 'withdraw')}</h2>
                 <p>${t(lang, 'withdrawHint')}</p>
@@ -412,6 +416,14 @@ export function contentRoutes(
         return desk.done(reply, `/admin/${kind}/${item.id}`, notice);
       },
     );
+
+    scope.post<{ Params: { id: string } }>(`/admin/${kind}/:id/restore`, async (request, reply) => {
+      await desk.form(request);
+      const item = itemOr404(request);
+      if (!item) return notFound(request, reply);
+      desk.content.restore(kind, item.id, desk.actor(request));
+      return desk.done(reply, `/admin/${kind}/${item.id}`, 'restored');
+    });
 
     scope.post<{ Params: { id: string } }>(`/admin/${kind}/:id/withdraw`, async (request, reply) => {
       await desk.form(request);

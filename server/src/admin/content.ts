@@ -274,6 +274,19 @@ export class ContentEditor {
     });
   }
 
+  /** Puts a withdrawn item back in the feeds, where its dates place it. false when unknown. */
+  restore(kind: ContentKind, id: number, actor: string): boolean {
+    return this.change(() => {
+      const item = this.get(kind, id);
+      if (!item) return false;
+      if (item.withdrawn) {
+        this.statements.prepare(`UPDATE ${TABLES[kind].items} SET withdrawn_at = NULL WHERE id = ?`).run(id);
+        this.audit.record(actor, 'restore', TABLES[kind].audit, id, item.titleValencian);
+      }
+      return true;
+    });
+  }
+
   /** Takes the item out of the feeds; its rows stay for the audit trail. false when unknown. */
   withdraw(kind: ContentKind, id: number, actor: string): boolean {
     return this.change(() => {

@@ -83,6 +83,11 @@ const TEXTS = {
     "Deixa d'aparéixer en l'aplicació. Queda en el registre d'activitat.",
     'Deja de aparecer en la aplicación. Queda en el registro de actividad.',
   ],
+  restore: ['Torna a publicar', 'Vuelve a publicar'],
+  restoreHint: [
+    "Torna a aparéixer en l'aplicació, en el lloc on estava. No s'avisa els veïns.",
+    'Vuelve a aparecer en la aplicación, en el lugar donde estaba. No se avisa a los vecinos.',
+  ],
   backToList: ['Torna a la llista', 'Vuelve a la lista'],
   errorsTitle: ['Cal corregir el formulari', 'Hay que corregir el formulario'],
   errRequired: ['Falta', 'Falta'],
@@ -102,6 +107,7 @@ const TEXTS = {
   noticeCreated: ['Publicat.', 'Publicado.'],
   noticeSaved: ['Canvis guardats.', 'Cambios guardados.'],
   noticeWithdrawn: ["Retirat de l'aplicació.", 'Retirado de la aplicación.'],
+  noticeRestored: ['Tornat a publicar.', 'Publicado de nuevo.'],
   noticeDeleted: ['Esborrat.', 'Borrado.'],
   noticeNotEmpty: [
     'No es pot esborrar: encara té contactes o subcarpetes.',
@@ -211,6 +217,7 @@ const TEXTS = {
   'action.create': ['ha creat', 'ha creado'],
   'action.update': ['ha canviat', 'ha cambiado'],
   'action.withdraw': ['ha retirat', 'ha retirado'],
+  'action.restore': ['ha recuperat', 'ha recuperado'],
   'action.delete': ['ha esborrat', 'ha borrado'],
   'action.export': ['ha exportat', 'ha exportado'],
   'action.sign-in': ['ha entrat', 'ha entrado'],
