@@ -324,6 +324,9 @@ describe('what the directory forms refuse', () => {
       { case: 'a latitude past the pole', fields: { ...CONTACT, latitude: '91' }, field: 'latitude' },
       { case: 'a longitude in words', fields: { ...CONTACT, longitude: 'oest' }, field: 'longitude' },
       { case: 'a longitude past 180', fields: { ...CONTACT, longitude: '-180.5' }, field: 'longitude' },
+      // Number() reads these as 26 and 10: not what anyone means by a coordinate.
+      { case: 'a latitude in hexadecimal', fields: { ...CONTACT, latitude: '0x1A' }, field: 'latitude' },
+      { case: 'a longitude with an exponent', fields: { ...CONTACT, longitude: '1e1' }, field: 'longitude' },
       { case: 'a phone too long', fields: { ...CONTACT, phone: '9'.repeat(41) }, field: 'phone' },
       { case: 'a contact position in words', fields: { ...CONTACT, position: 'primer' }, field: 'position' },
       // Sub-folder 1 (Farmàcies) is Salut's, not Ajuntament's.

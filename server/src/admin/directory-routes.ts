@@ -25,6 +25,8 @@ const ID = /^[1-9]\d{0,9}$/;
 const NAME_MAX = 300;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const POSITION = /^\d{1,6}$/;
+// Degrees as decimals, with a point or a comma; Number() alone would also take hexadecimal and exponents.
+const COORDINATE = /^[+-]?\d{1,3}(\.\d{1,15})?$/;
 
 type Values = Record<string, string>;
 
@@ -398,9 +400,9 @@ export function directoryRoutes(
     if (email !== '' && !EMAIL.test(email)) errors.set('email', t(lang, 'errEmail'));
     const phone = text('phone', 40);
     const coordinate = (field: 'latitude' | 'longitude', limit: number): number => {
-      const value = Number((values[field] ?? '').trim().replace(',', '.'));
-      if ((values[field] ?? '').trim() === '' || !Number.isFinite(value) || Math.abs(value) > limit)
-        errors.set(field, t(lang, 'errNumber'));
+      const typed = (values[field] ?? '').trim().replace(',', '.');
+      const value = Number(typed);
+      if (!COORDINATE.test(typed) || Math.abs(value) > limit) errors.set(field, t(lang, 'errNumber'));
       return value;
     };
     const latitude = coordinate('latitude', 90);
