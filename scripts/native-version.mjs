@@ -15,7 +15,8 @@ export const xcodeProjectFile = join('ios', 'App', 'App.xcodeproj', 'project.pbx
  */
 export function buildNumber(version) {
   const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
-  if (!match) throw new Error(`The version must be major.minor.patch, such as 1.2.0; it is ${JSON.stringify(version)}.`);
+  if (!match)
+    throw new Error(`The version must be major.minor.patch, such as 1.2.0; it is ${JSON.stringify(version)}.`);
   const [major, minor, patch] = match.slice(1).map(Number);
   if (minor > 999 || patch > 999) throw new Error(`The minor and patch numbers of ${version} must be at most 999.`);
   const code = major * 1_000_000 + minor * 1_000 + patch;

@@ -34,7 +34,12 @@ describe('a store release', () => {
 
   for (const [what, env, files, expected] of [
     ['the default content server', {}, FIREBASE_FILES, [/CONTENT_SERVER_URL .*loopback/]],
-    ['a loopback content server', { ...real, CONTENT_SERVER_URL: 'http://127.0.0.1:3000' }, FIREBASE_FILES, [/loopback/]],
+    [
+      'a loopback content server',
+      { ...real, CONTENT_SERVER_URL: 'http://127.0.0.1:3000' },
+      FIREBASE_FILES,
+      [/loopback/],
+    ],
     ['localhost', { ...real, CONTENT_SERVER_URL: 'https://localhost:8443' }, FIREBASE_FILES, [/loopback/]],
     ['no google-services.json', real, [iosFile], [/google-services\.json is missing.*no push/]],
     ['no GoogleService-Info.plist', real, [androidFile], [/GoogleService-Info\.plist is missing/]],
