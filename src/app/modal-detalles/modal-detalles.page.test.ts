@@ -422,8 +422,8 @@ describe('ModalDetallesPage', () => {
     });
 
     it.each([
-      ['Plaça Major 1', 'geo://0,0?q=Pla%C3%A7a%20Major%201'],
-      ['', 'geo://0,0?q='],
+      ['Plaça Major 1', 'geo:0,0?q=Pla%C3%A7a%20Major%201'],
+      ['', 'geo:0,0?q='],
     ])('a tap on the postal address %j opens %j on Android', async (direccion, url) => {
       const { pulsar, platform, opener } = crear(contacto({ direccion }), 'ModalContactosPage');
       platform.plataformas.add('android');
