@@ -79,8 +79,10 @@ export class ConfiguracionPage {
   /** Each language's own name for itself. */
   readonly idiomaDefault = computed(() => this.idioma.texto(GENERAL_IDIOMA_VALENCIA, GENERAL_IDIOMA_CASTELLANO));
 
-  protected readonly tituloIdioma = GENERAL_IDIOMA;
-  protected readonly labelAgenda = GENERAL_MENU_AGENDA;
+  // The texts that are the same in both languages. Set in the constructor: in the unit tests'
+  // bundle a field initialised with a bare imported constant reads it as undefined.
+  protected readonly tituloIdioma: string;
+  protected readonly labelAgenda: string;
   protected readonly textos = this.idioma.textos({
     tituloHeader: [GENERAL_HEADER_TITULO_CONFIGURACIO, GENERAL_HEADER_TITULO_CONFIGURACION],
     tituloNotificaciones: [GENERAL_TITULO_NOTIFICACIONS, GENERAL_TITULO_NOTIFICACIONES],
@@ -91,6 +93,8 @@ export class ConfiguracionPage {
   });
 
   constructor() {
+    this.tituloIdioma = GENERAL_IDIOMA;
+    this.labelAgenda = GENERAL_MENU_AGENDA;
     addIcons({ ...iconosDiferidos('notifications', 'globe') });
     void this.leerPreferencias();
   }

@@ -51,6 +51,8 @@ async function crear(entradas: Record<string, unknown> = {}, idioma?: string) {
   return { fixture, page, store, toast };
 }
 
+const texto = (elemento: Element | null) => elemento?.textContent?.trim();
+
 /** What the four fields show. */
 const valores = (fixture: ComponentFixture<PerfilPage>) =>
   [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')].map((i) => i.value);
@@ -76,6 +78,12 @@ describe('PerfilPage', () => {
     expect(campos(page)).toEqual(['Maria', 'Ferrer Pla', '600 111 222', 'maria@sorvella.example']);
     const etiquetas = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')].map((i) => i.label);
     expect(etiquetas).toEqual(['Nom', 'Cognoms', 'Telèfon', 'E-mail']);
+    const el = fixture.nativeElement as HTMLElement;
+    expect([el.querySelector('ion-title'), el.querySelector('h2'), el.querySelector('ion-button')].map(texto)).toEqual([
+      'Perfil',
+      'Perfil',
+      'Guardar perfil',
+    ]);
     expect(valores(fixture)).toEqual(['Maria', 'Ferrer Pla', '600 111 222', 'maria@sorvella.example']);
 
     page.nombre.set('a medio escribir');

@@ -48,9 +48,11 @@ export class PerfilPage {
   readonly telefono = signal<string | null | undefined>(undefined);
   readonly email = signal<string | null | undefined>(undefined);
 
-  protected readonly tituloHeader = GENERAL_MENU_PERFIL;
-  protected readonly guardar = GENERAL_GUARDAR_PERFIL;
-  protected readonly emailTexto = GENERAL_FORM_EMAIL;
+  // The texts that are the same in both languages. Set in the constructor: in the unit tests'
+  // bundle a field initialised with a bare imported constant reads it as undefined.
+  protected readonly tituloHeader: string;
+  protected readonly guardar: string;
+  protected readonly emailTexto: string;
   protected readonly textos = this.idioma.textos({
     nombreTexto: [GENERAL_FORM_NOM, GENERAL_FORM_NOMBRE],
     apellidosTexto: [GENERAL_FORM_COGNOMS, GENERAL_FORM_APELLIDOS],
@@ -60,6 +62,9 @@ export class PerfilPage {
   });
 
   constructor() {
+    this.tituloHeader = GENERAL_MENU_PERFIL;
+    this.guardar = GENERAL_GUARDAR_PERFIL;
+    this.emailTexto = GENERAL_FORM_EMAIL;
     addIcons({ ...iconosDiferidos('create') });
   }
 
