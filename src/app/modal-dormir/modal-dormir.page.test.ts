@@ -68,7 +68,7 @@ function abrirDesdeInformacion(indice: number, idioma = 'Valenciano') {
   TestBed.inject(Idioma).IDIOMA = idioma;
   const informacion = TestBed.createComponent(InformacionPage).componentInstance;
   informacion.ionViewWillEnter();
-  informacion.abrirContactos(informacion.lista[indice]);
+  informacion.abrirContactos(informacion.lista()[indice]);
   navigateForward.mockClear();
 
   const fixture = TestBed.createComponent(ModalDormirPage);
