@@ -120,13 +120,19 @@ describe('ModalDetallesPage', () => {
       fechaHasta: '',
       horaHasta: '',
       permiteRegistro: false,
-      numeroTelefono: '',
+      numeroTelefono: '' as number | string,
       email: '',
       direccion: '',
       tituloHeader: '',
     };
 
-    it.each<[string, ItemDetalle, Partial<ModalDetallesPage>]>([
+    /** The view's state as the test compares it: each field's current value. */
+    const estado = (page: ModalDetallesPage) => ({
+      ...Object.fromEntries(Object.keys(vacio).map((campo) => [campo, page[campo as keyof typeof vacio]()])),
+      unirse: page['textos']().unirse,
+    });
+
+    it.each<[string, ItemDetalle, Partial<typeof vacio>]>([
       ['BansPage', ban(), { titulo: "Tall d'aigua", descripcionLarga: ban().descripcionLarga, icon: 'megaphone' }],
       [
         'NoticiasPage',
@@ -169,7 +175,7 @@ describe('ModalDetallesPage', () => {
       ['CarpetasPage', ban({ favorito: true }), {}],
     ])('as %s copies the fields that kind shows', (clase, item, esperado) => {
       const { page } = crear(item, clase);
-      expect(page).toMatchObject({ ...vacio, ...esperado, unirse: "unir-se a l'esdeveniment" });
+      expect(estado(page)).toMatchObject({ ...vacio, ...esperado, unirse: "unir-se a l'esdeveniment" });
     });
 
     const partes = {
@@ -246,7 +252,7 @@ describe('ModalDetallesPage', () => {
       const { fixture, page } = crear(ban(), 'BansPage');
       fixture.componentRef.setInput('item', ban({ titulo: 'Un altre' }));
       fixture.detectChanges();
-      expect(page.titulo).toBe("Tall d'aigua");
+      expect(page.titulo()).toBe("Tall d'aigua");
     });
   });
 
