@@ -104,6 +104,12 @@ function crear(item: ItemDetalle, clase: string, idioma?: string) {
 // The store is written in the background; a macrotask lets the writes land.
 const asentarse = () => new Promise((resolve) => setTimeout(resolve, 0));
 const texto = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim();
+/**
+ * The accessible name of an Ionic button. Once the element has loaded, Ionic moves the host's
+ * aria-label onto its inner button, and moves it again each time the host's changes.
+ */
+const nombreBoton = (el: Element | null) =>
+  el?.getAttribute('aria-label') ?? el?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
 /** An Ionic component's input, which Angular sets as a property rather than an attribute. */
 const propiedad = (el: Element | null, nombre: 'name' | 'color') => (el as Record<string, unknown> | null)?.[nombre];
 
@@ -298,7 +304,7 @@ describe('ModalDetallesPage', () => {
       const item = ban();
       const { pulsar, raiz, store, modal } = crear(item, 'BansPage');
       expect(propiedad(raiz.querySelector('app-estrella ion-icon'), 'name')).toBe('star-outline');
-      expect(raiz.querySelector('app-estrella ion-button')?.getAttribute('aria-label')).toBe('Afegir a favorits');
+      expect(nombreBoton(raiz.querySelector('app-estrella ion-button'))).toBe('Afegir a favorits');
 
       pulsar('app-estrella ion-button');
       await asentarse();
@@ -306,7 +312,7 @@ describe('ModalDetallesPage', () => {
       expect(item.favorito).toBe(true);
       expect(modal.dismiss).not.toHaveBeenCalled();
       const boton = raiz.querySelector('app-estrella ion-button');
-      expect(boton?.getAttribute('aria-label')).toBe('Llevar de favorits');
+      await vi.waitFor(() => expect(nombreBoton(boton)).toBe('Llevar de favorits'));
       expect(propiedad(boton, 'color')).toBe('warning');
       expect(propiedad(raiz.querySelector('app-estrella ion-icon'), 'name')).toBe('star');
 
