@@ -75,7 +75,10 @@ test.describe('signing in to the console', () => {
 });
 
 test.describe('publishing', () => {
-  test('a ban shows in the app in both languages, and leaves it when withdrawn', async ({ page, context }) => {
+  test('a ban shows in the app in both languages, leaves it when withdrawn and comes back when restored', async ({
+    page,
+    context,
+  }) => {
     const title = unique('Tall de llum al carrer Nou');
     const titulo = unique('Corte de luz en la calle Nueva');
     await signedIn(page);
@@ -103,6 +106,17 @@ test.describe('publishing', () => {
     await expectScreen(app, '/bans');
     await expect(rowTitles(app).first()).toBeVisible();
     await expect(visibleScreen(app).getByText(title)).toHaveCount(0);
+
+    // Restored, it is back; withdrawn again, it leaves for the other tests.
+    await page.getByRole('link', { name: title }).click();
+    await page.getByRole('button', { name: 'Torna a publicar' }).click();
+    await expect(page.getByRole('status')).toHaveText('Tornat a publicar.');
+    expect(await seriousViolations(page)).toEqual([]);
+    await app.reload();
+    await expectScreen(app, '/bans');
+    await expect(rowTitles(app).filter({ hasText: title })).toBeVisible();
+    await page.getByRole('button', { name: 'Retira' }).click();
+    await expect(page.getByRole('status')).toHaveText("Retirat de l'aplicació.");
   });
 
   test('a news item with its picture shows in the app', async ({ page, context }) => {
@@ -199,6 +213,62 @@ test.describe('publishing', () => {
   });
 });
 
+test.describe('the directory', () => {
+  test("a category with a contact shows in the app's information screen and contact list, and leaves when deleted", async ({
+    page,
+    context,
+  }) => {
+    const name = unique('Mercats');
+    const nombre = unique('Mercados');
+    const contact = unique('Mercat Municipal');
+    await signedIn(page);
+    await page.getByRole('navigation').getByRole('link', { name: 'Directori' }).click();
+    const newCategory = page.getByRole('region', { name: 'Nova categoria' });
+    await newCategory.getByLabel('Nom en valencià').fill(name);
+    await newCategory.getByLabel('Nom en castellà').fill(nombre);
+    await expect(newCategory.getByLabel('Actiu')).toBeChecked();
+    await newCategory.getByRole('button', { name: 'Crea' }).click();
+    await expect(page.getByRole('status')).toHaveText('Publicat.');
+    await expect(page.getByRole('heading', { level: 1, name: `Categoria: ${name}` })).toBeVisible();
+
+    const contacts = page.getByRole('region', { name: 'Contactes' });
+    await contacts.getByLabel('Nom', { exact: true }).fill(contact);
+    await contacts.getByLabel('Telèfon').fill('96 200 09 09');
+    await contacts.getByLabel('Correu electrònic').fill('mercat@sorvella.example');
+    await contacts.getByLabel('Latitud').fill('39,0517');
+    await contacts.getByLabel('Longitud').fill('-0.5169');
+    await contacts.getByRole('button', { name: 'Crea' }).click();
+    await expect(page.getByRole('status')).toHaveText('Publicat.');
+    await expect(page.getByRole('heading', { level: 1, name: `Contacte: ${contact}` })).toBeVisible();
+
+    const app = await context.newPage();
+    await app.goto('/informacion');
+    await expectScreen(app, '/informacion');
+    await visibleScreen(app).getByRole('button', { name, exact: true }).click();
+    await expectScreen(app, '/modal-contactos');
+    await expect(visibleScreen(app).locator('ion-header ion-title')).toHaveText(name);
+    // The row's name is all it shows: name, phone and e-mail.
+    await expect(
+      visibleScreen(app).getByRole('button', {
+        name: new RegExp(`^${contact}\\s+96 200 09 09\\s+mercat@sorvella\\.example$`),
+      }),
+    ).toBeVisible();
+
+    await page.getByRole('button', { name: 'Esborra' }).click();
+    await expect(page.getByRole('status')).toHaveText('Esborrat.');
+    await expect(page.getByRole('heading', { level: 1, name: `Categoria: ${name}` })).toBeVisible();
+    await page.getByRole('region', { name: 'Categoria' }).getByRole('button', { name: 'Esborra' }).click();
+    await expect(page.getByRole('status')).toHaveText('Esborrat.');
+    await expect(page.getByRole('heading', { level: 1, name: 'Directori' })).toBeVisible();
+    await expect(page.getByRole('link', { name })).toHaveCount(0);
+
+    await app.goto('/informacion');
+    await expectScreen(app, '/informacion');
+    await expect(visibleScreen(app).getByRole('button', { name: 'Ajuntament', exact: true })).toBeVisible();
+    await expect(visibleScreen(app).getByRole('button', { name, exact: true })).toHaveCount(0);
+  });
+});
+
 test.describe('accessibility of the console', () => {
   const pages = [
     '/bans',
@@ -209,6 +279,8 @@ test.describe('accessibility of the console', () => {
     '/events/4/registrations',
     '/directory',
     '/directory/categories/2',
+    '/directory/subfolders/1',
+    '/directory/contacts/1',
     '/audit',
   ];
 

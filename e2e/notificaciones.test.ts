@@ -75,7 +75,12 @@ test('a news item arriving in front shows the local notification; its tap opens 
   await expect.poll(async () => (await llamadasNativas(page, 'LocalNotifications', 'schedule')).length).toBe(1);
   const [mostrada] = await llamadasNativas(page, 'LocalNotifications', 'schedule');
   expect(mostrada.options['notifications']).toEqual([
-    { id: 1, title: 'Nou horari de la Biblioteca Municipal', body: 'Obri també els dissabtes &amp; diumenges' },
+    {
+      id: 1,
+      title: 'Nou horari de la Biblioteca Municipal',
+      body: 'Obri també els dissabtes &amp; diumenges',
+      channelId: 'avisos',
+    },
   ]);
   await expect(topModal(page)).toHaveCount(0);
 

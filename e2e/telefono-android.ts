@@ -37,6 +37,19 @@ export interface OpcionesTelefono {
    * Default "granted".
    */
   respuesta?: RespuestaPermiso | null;
+  /**
+   * The app is started by a tap on this push notification in the notification area: the extras
+   * Firebase puts in the launching intent, its message id among them.
+   */
+  lanzadaPor?: NotificacionLanzadora;
+}
+
+/** A push notification as Firebase hands it to the activity it launches. */
+export interface NotificacionLanzadora {
+  /** Firebase's message id (the intent's `google.message_id`). */
+  id: string;
+  /** The sender's data fields. */
+  data: Record<string, string>;
 }
 
 interface Telefono {
@@ -48,6 +61,9 @@ interface Telefono {
   atras(): DestinoAtras;
   /** Whether the app has asked to be closed. */
   cerrada: boolean;
+  /** Events the plugins kept for a listener to come (retainUntilConsumed), and those handed over. */
+  retenidos: () => number;
+  entregados: () => number;
 }
 
 declare global {
@@ -58,9 +74,9 @@ declare global {
 
 /** Makes every page of the test an Android phone whose messaging client holds `token`. */
 export async function comoTelefonoAndroid(page: Page, token: string, opciones: OpcionesTelefono = {}): Promise<void> {
-  const { permiso = 'prompt', respuesta = 'granted' } = opciones;
+  const { permiso = 'prompt', respuesta = 'granted', lanzadaPor = null } = opciones;
   await page.addInitScript(
-    ({ tokenDispositivo, permisoInicial, respuestaUsuario }) => {
+    ({ tokenDispositivo, permisoInicial, respuestaUsuario, notificacionLanzadora }) => {
       const prefijo = 'CapacitorStorage.';
       // The system keeps the permission's state across starts of the app (here, across reloads).
       const clavePermiso = 'telefono:POST_NOTIFICATIONS';
@@ -68,6 +84,27 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
       const escuchas = new Map<string, ((datos: unknown) => void)[]>();
       const estadoPermiso = () => (sessionStorage.getItem(clavePermiso) ?? permisoInicial) as EstadoPermiso;
       let dialogo: ((respuesta: RespuestaPermiso) => void) | undefined;
+
+      // Each load of the page is a creation of the activity. The activity keeps the intent that
+      // launched it across recreations (a configuration change it does not handle, a return after
+      // its process was ended), and Capacitor's BridgeActivity hands getIntent() to every plugin's
+      // handleOnNewIntent at each creation: Firebase's plugin reports a notification tap for an
+      // intent carrying `google.message_id`, with that id and the other extras as the data,
+      // retained until a listener comes (notifyListeners(..., retainUntilConsumed = true)).
+      // A tap while the activity runs comes through onNewIntent, which does not replace the
+      // intent getIntent() answers.
+      const claveIntento = 'telefono:intento';
+      if (sessionStorage.getItem(claveIntento) === null) {
+        sessionStorage.setItem(claveIntento, JSON.stringify(notificacionLanzadora));
+      }
+      const intento = JSON.parse(sessionStorage.getItem(claveIntento) ?? 'null') as NotificacionLanzadora | null;
+      const retenidos = new Map<string, unknown[]>();
+      let entregados = 0;
+      if (intento) {
+        retenidos.set('FirebaseMessaging:notificationActionPerformed', [
+          { actionId: 'tap', notification: { id: intento.id, data: intento.data } },
+        ]);
+      }
 
       // The dialog shows while the state lets the app ask; a refusal moves the state on, as
       // Capacitor's bridge records it.
@@ -118,6 +155,8 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
           return 'sistema';
         },
         cerrada: false,
+        retenidos: () => [...retenidos.values()].reduce((n, lista) => n + lista.length, 0),
+        entregados: () => entregados,
       };
 
       const nativo: Record<string, Record<string, Metodo>> = {
@@ -188,6 +227,15 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
           if (method === 'addListener') {
             const clave = `${plugin}:${String(options['eventName'])}`;
             escuchas.set(clave, [...(escuchas.get(clave) ?? []), callback]);
+            // The first listener takes what was retained for it, after the call has answered.
+            const guardados = retenidos.get(clave);
+            retenidos.delete(clave);
+            for (const datos of guardados ?? []) {
+              setTimeout(() => {
+                entregados++;
+                callback(datos);
+              });
+            }
           }
           return String(siguiente++);
         },
@@ -220,7 +268,12 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
 
       ventana['__telefono'] = telefono;
     },
-    { tokenDispositivo: token, permisoInicial: permiso, respuestaUsuario: respuesta },
+    {
+      tokenDispositivo: token,
+      permisoInicial: permiso,
+      respuestaUsuario: respuesta,
+      notificacionLanzadora: lanzadaPor,
+    },
   );
 }
 
@@ -255,4 +308,18 @@ export async function pulsarAtras(page: Page): Promise<DestinoAtras | undefined>
 /** Whether the app has been closed, by itself or by the system. */
 export async function appCerrada(page: Page): Promise<boolean> {
   return page.evaluate(() => window.__telefono?.cerrada ?? false);
+}
+
+/**
+ * The activity is destroyed and created again, as after a change of the system's font or display
+ * size or a return to an app whose process was ended: the web view loads the app anew, and the
+ * launching intent is handed to the plugins again.
+ */
+export async function recrearActividad(page: Page): Promise<void> {
+  await page.reload();
+}
+
+/** How many retained plugin events have been handed to a listener in this creation of the activity. */
+export async function eventosRetenidosEntregados(page: Page): Promise<number> {
+  return page.evaluate(() => window.__telefono?.entregados() ?? 0);
 }

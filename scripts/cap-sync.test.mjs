@@ -23,7 +23,9 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { capInvocation } from './cap.mjs';
 import { root } from './lib.mjs';
+import { buildNumber } from './native-version.mjs';
 import { decodePng } from './png.mjs';
 
 /** The app's plugins, with the class each registers on iOS and its pod. */
@@ -34,7 +36,7 @@ const plugins = [
   { pkg: '@capacitor/status-bar', iosClass: 'StatusBarPlugin', pod: 'CapacitorStatusBar' },
   { pkg: '@capacitor/splash-screen', iosClass: 'SplashScreenPlugin', pod: 'CapacitorSplashScreen' },
   { pkg: '@capacitor/app-launcher', iosClass: 'AppLauncherPlugin', pod: 'CapacitorAppLauncher' },
-  { pkg: '@capacitor/device', iosClass: 'DevicePlugin', pod: 'CapacitorDevice' },
+  { pkg: '@capacitor/keyboard', iosClass: 'KeyboardPlugin', pod: 'CapacitorKeyboard' },
   { pkg: '@capacitor/app', iosClass: 'AppPlugin', pod: 'CapacitorApp' },
 ];
 
@@ -50,6 +52,8 @@ const nativeRoots = { android: 'android', ios: join('ios', 'App') };
 // the background) and the local notifications (with the app in front) must use the same pair.
 const NOTIFICATION_ICON = 'notification_icon';
 const NOTIFICATION_COLOR = '#236231';
+// The channel the app's notifications post into (Android), also the local notifications' channelId.
+const NOTIFICATION_CHANNEL = 'avisos';
 // 24dp at each density Android picks drawables for.
 const notificationIconSizes = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 const androidRes = ['android', 'app', 'src', 'main', 'res'];
@@ -59,6 +63,56 @@ function elements(xml, tag) {
   return [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map(([, body]) =>
     Object.fromEntries([...body.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, k, v]) => [k, v])),
   );
+}
+
+/**
+ * A property list (Info.plist, PrivacyInfo.xcprivacy) as plain values: dict, array, string,
+ * integer, true and false, which is all these files hold. Comments are skipped.
+ */
+function parsePlist(xml) {
+  // A text element with its text, or the open, close or empty tag of any other.
+  const tokens = [
+    ...xml
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .matchAll(/<(key|string|integer)>([^<]*)<\/\1>|<(\/?)(dict|array|true|false)(\/?)>/g),
+  ].map(([, textTag, text, closing, tag, empty]) => ({ tag: textTag ?? tag, text, closing: closing === '/', empty }));
+  let i = 0;
+  const value = () => {
+    const { tag, text, closing, empty } = tokens[i++];
+    assert.ok(!closing, `unexpected </${tag}> in the property list`);
+    if (tag === 'true' || tag === 'false') return tag === 'true';
+    if (tag === 'string' || tag === 'key') return text;
+    if (tag === 'integer') return Number(text);
+    if (empty) return tag === 'dict' ? {} : [];
+    const items = [];
+    while (!tokens[i].closing) items.push(value());
+    i++;
+    if (tag === 'array') return items;
+    const dict = {};
+    for (let k = 0; k < items.length; k += 2) dict[items[k]] = items[k + 1];
+    return dict;
+  };
+  return value();
+}
+
+/** The files of one build phase of the Xcode project ("Sources", "Resources"). */
+function buildPhaseFiles(pbxproj, phase) {
+  const section = new RegExp(
+    `/\\* ${phase} \\*/ = \\{\\s*isa = PBX${phase}BuildPhase;[\\s\\S]*?files = \\(([\\s\\S]*?)\\);`,
+  );
+  const files = section.exec(pbxproj)?.[1] ?? '';
+  return [...files.matchAll(/\/\* (.+?) in \w+ \*\//g)].map(([, name]) => name);
+}
+
+/** Every value of a build setting in the Xcode project, one per configuration that sets it. */
+const buildSettings = (pbxproj, name) =>
+  [...pbxproj.matchAll(new RegExp(`^\\s*${name} = "?([^";]*)"?;$`, 'gm'))].map(([, value]) => value);
+
+/** An Android string resource of one values folder ("values", "values-es"). */
+function androidString(folder, name) {
+  const xml = readFileSync(join(work, ...androidRes, folder, 'strings.xml'), 'utf8');
+  const found = new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(xml)?.[1];
+  return found?.replace(/\\'/g, "'");
 }
 
 const SYNC_TIMEOUT_MS = 5 * 60_000;
@@ -118,13 +172,14 @@ describe('npx cap sync', { timeout: SYNC_TIMEOUT_MS + BUILD_TIMEOUT_MS }, () => 
       mkdirSync(dirname(join(work, file)), { recursive: true });
       copyFileSync(join(root, file), join(work, file));
     }
-    const cli = join(nodeModules, '@capacitor', 'cli', 'bin', 'capacitor');
-    sync = spawnSync(process.execPath, [cli, 'sync'], {
+    // The CLI needs Node 22: on an older machine node, a Node 22 fetched apart runs it.
+    // CI: no prompt and no telemetry; NO_COLOR: plain lines to read.
+    const cli = capInvocation(['sync'], { env: { ...process.env, CI: '1', NO_COLOR: '1' } });
+    sync = spawnSync(cli.command, cli.args, {
       cwd: work,
       encoding: 'utf8',
       timeout: SYNC_TIMEOUT_MS,
-      // CI: no prompt and no telemetry; NO_COLOR: plain lines to read.
-      env: { ...process.env, CI: '1', NO_COLOR: '1' },
+      env: cli.env,
     });
   });
 
@@ -251,6 +306,233 @@ describe('npx cap sync', { timeout: SYNC_TIMEOUT_MS + BUILD_TIMEOUT_MS }, () => 
         },
         { smallIcon: NOTIFICATION_ICON, iconColor: NOTIFICATION_COLOR },
       );
+    });
+  });
+  describe('what the stores require today', () => {
+    const text = (...parts) => readFileSync(join(work, ...parts), 'utf8');
+    const gradleValue = (file, name) => new RegExp(`\\b${name}\\s*=\\s*'?([\\w.]+)'?`).exec(file)?.[1];
+
+    test('Android compiles and targets SDK 36, from SDK 24, with the Gradle and AGP of Capacitor 8', () => {
+      const variables = text('android', 'variables.gradle');
+      assert.deepEqual(
+        ['compileSdkVersion', 'targetSdkVersion', 'minSdkVersion'].map((name) => gradleValue(variables, name)),
+        ['36', '36', '24'],
+      );
+      assert.match(text('android', 'build.gradle'), /classpath 'com\.android\.tools\.build:gradle:8\.13\.0'/);
+      assert.match(
+        text('android', 'gradle', 'wrapper', 'gradle-wrapper.properties'),
+        /distributionUrl=.*gradle-8\.14\.3-all\.zip/,
+      );
+    });
+
+    test('iOS deploys to iOS 15 in every configuration and in the Podfile', () => {
+      const targets = buildSettings(
+        text('ios', 'App', 'App.xcodeproj', 'project.pbxproj'),
+        'IPHONEOS_DEPLOYMENT_TARGET',
+      );
+      assert.ok(targets.length >= 2, 'the Xcode project sets no deployment target');
+      assert.deepEqual([...new Set(targets)], ['15.0']);
+      assert.match(text('ios', 'App', 'Podfile'), /^platform :ios, '15\.0'$/m);
+    });
+
+    test('iOS runs the UIScene life cycle: a scene manifest naming the scene delegate, built into the app', () => {
+      const info = parsePlist(text('ios', 'App', 'App', 'Info.plist'));
+      const manifest = info.UIApplicationSceneManifest;
+      assert.ok(manifest, 'Info.plist has no UIApplicationSceneManifest');
+      assert.equal(manifest.UIApplicationSupportsMultipleScenes, false);
+      const [scene, ...others] = manifest.UISceneConfigurations?.UIWindowSceneSessionRoleApplication ?? [];
+      assert.equal(others.length, 0);
+      assert.equal(scene?.UISceneDelegateClassName, '$(PRODUCT_MODULE_NAME).SceneDelegate');
+      const delegate = text('ios', 'App', 'App', 'SceneDelegate.swift');
+      assert.match(delegate, /class SceneDelegate\b[^{]*UIWindowSceneDelegate/);
+      assert.match(delegate, /CAPBridgeViewController\(\)/);
+      assert.ok(
+        buildPhaseFiles(text('ios', 'App', 'App.xcodeproj', 'project.pbxproj'), 'Sources').includes(
+          'SceneDelegate.swift',
+        ),
+        'SceneDelegate.swift is not compiled into the App target',
+      );
+      assert.match(
+        text('ios', 'App', 'App', 'AppDelegate.swift'),
+        /configurationForConnecting[\s\S]*SceneDelegate\.self/,
+      );
+    });
+
+    test("iOS's remote-notification handler calls its completion handler", () => {
+      const delegate = text('ios', 'App', 'App', 'AppDelegate.swift');
+      const start = delegate.search(/func application\([^)]*didReceiveRemoteNotification[^)]*fetchCompletionHandler/);
+      assert.ok(start >= 0, 'AppDelegate.swift does not handle remote notifications');
+      const body = delegate.slice(delegate.indexOf('{', start), delegate.indexOf('\n    }', start));
+      assert.match(body, /^\s*completionHandler\(\.\w+\)/m);
+    });
+
+    test("the privacy manifest is among the App target's resources and declares what the app does", () => {
+      const pbxproj = text('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+      assert.ok(buildPhaseFiles(pbxproj, 'Resources').includes('PrivacyInfo.xcprivacy'), 'not in the App target');
+      const privacy = parsePlist(text('ios', 'App', 'App', 'PrivacyInfo.xcprivacy'));
+      assert.equal(privacy.NSPrivacyTracking, false);
+      assert.deepEqual(privacy.NSPrivacyTrackingDomains ?? [], []);
+      assert.deepEqual(
+        privacy.NSPrivacyAccessedAPITypes?.map((api) => [
+          api.NSPrivacyAccessedAPIType,
+          api.NSPrivacyAccessedAPITypeReasons,
+        ]),
+        [['NSPrivacyAccessedAPICategoryUserDefaults', ['CA92.1']]],
+      );
+      const collected = Object.fromEntries(
+        (privacy.NSPrivacyCollectedDataTypes ?? []).map((type) => [type.NSPrivacyCollectedDataType, type]),
+      );
+      assert.deepEqual(Object.keys(collected).sort(), [
+        'NSPrivacyCollectedDataTypeEmailAddress',
+        'NSPrivacyCollectedDataTypeName',
+        'NSPrivacyCollectedDataTypePhoneNumber',
+      ]);
+      for (const type of Object.values(collected)) {
+        assert.equal(type.NSPrivacyCollectedDataTypeTracking, false, `${type.NSPrivacyCollectedDataType} for tracking`);
+        assert.equal(type.NSPrivacyCollectedDataTypeLinked, true);
+        assert.deepEqual(type.NSPrivacyCollectedDataTypePurposes, [
+          'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+        ]);
+      }
+    });
+
+    test('iOS declares Valencian and Castilian, with a localized resource for each', () => {
+      const pbxproj = text('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+      const regions = /knownRegions = \(([^)]*)\)/
+        .exec(pbxproj)?.[1]
+        .split(',')
+        .map((r) => r.trim())
+        .filter(Boolean);
+      assert.ok(regions?.includes('ca') && regions.includes('es'), `the known regions are ${regions}`);
+      assert.equal(/developmentRegion = (\w+);/.exec(pbxproj)?.[1], 'ca');
+      const info = parsePlist(text('ios', 'App', 'App', 'Info.plist'));
+      assert.equal(info.CFBundleDevelopmentRegion, 'ca');
+      assert.deepEqual(info.CFBundleLocalizations, ['ca', 'es']);
+      for (const region of ['ca', 'es']) {
+        assert.ok(existsSync(join(work, 'ios', 'App', 'App', `${region}.lproj`, 'InfoPlist.strings')));
+        assert.match(pbxproj, new RegExp(`path = ${region}\\.lproj/InfoPlist\\.strings;`));
+      }
+      assert.ok(buildPhaseFiles(pbxproj, 'Resources').includes('InfoPlist.strings'));
+    });
+
+    test("both apps carry package.json's version, as `npm version` writes it", () => {
+      const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+      const gradle = text('android', 'app', 'build.gradle');
+      assert.equal(/^\s*versionName "([^"]*)"$/m.exec(gradle)?.[1], version);
+      assert.equal(Number(/^\s*versionCode (\d+)$/m.exec(gradle)?.[1]), buildNumber(version));
+      const pbxproj = text('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+      assert.deepEqual([...new Set(buildSettings(pbxproj, 'MARKETING_VERSION'))], [version]);
+      assert.deepEqual([...new Set(buildSettings(pbxproj, 'CURRENT_PROJECT_VERSION'))], [String(buildNumber(version))]);
+      const info = parsePlist(text('ios', 'App', 'App', 'Info.plist'));
+      assert.deepEqual(
+        [info.CFBundleShortVersionString, info.CFBundleVersion],
+        ['$(MARKETING_VERSION)', '$(CURRENT_PROJECT_VERSION)'],
+      );
+      const scripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts;
+      assert.match(scripts.version ?? '', /native-version\.mjs/, 'npm version would not write the phone projects');
+    });
+
+    test('nothing of @capacitor/device is left', () => {
+      const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+      assert.equal({ ...manifest.dependencies, ...manifest.devDependencies }['@capacitor/device'], undefined);
+      assert.ok(!existsSync(join(nodeModules, '@capacitor', 'device')), '@capacitor/device is still installed');
+      for (const file of [
+        ['android', 'capacitor.settings.gradle'],
+        ['android', 'app', 'capacitor.build.gradle'],
+        ['ios', 'App', 'Podfile'],
+      ]) {
+        assert.doesNotMatch(text(...file), /capacitor[-/]device|CapacitorDevice/i, file.join('/'));
+      }
+    });
+  });
+
+  describe('what a phone shows', () => {
+    const manifest = () => readFileSync(join(work, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+    const activity = () => elements(manifest(), 'activity').find((a) => a['android:name'] === '.MainActivity');
+    const application = () => elements(manifest(), 'application')[0];
+    const settings = () => readJson('android', 'app', 'src', 'main', 'assets', 'capacitor.config.json');
+
+    test('a font size or display size change does not recreate the activity, nor do the other changes it took', () => {
+      const changes = (activity()?.['android:configChanges'] ?? '').split('|');
+      for (const change of [
+        'fontScale',
+        'density',
+        'locale',
+        'orientation',
+        'screenSize',
+        'uiMode',
+        'keyboardHidden',
+      ]) {
+        assert.ok(changes.includes(change), `configChanges lacks ${change}`);
+      }
+    });
+
+    test('light system bar icons from launch, with the insets handed to the web view', () => {
+      for (const config of [settings(), readJson('ios', 'App', 'App', 'capacitor.config.json')]) {
+        assert.deepEqual(config.plugins?.SystemBars, {
+          insetsHandling: 'css',
+          initialViewportFitValueHint: 'cover',
+          style: 'DARK',
+        });
+        assert.equal(config.plugins?.StatusBar?.style, 'DARK');
+      }
+      const info = parsePlist(readFileSync(join(work, 'ios', 'App', 'App', 'Info.plist'), 'utf8'));
+      assert.equal(info.UIStatusBarStyle, 'UIStatusBarStyleLightContent', 'the launch screen would have dark text');
+      assert.match(readFileSync(join(work, 'www', 'index.html'), 'utf8'), /viewport-fit=cover/);
+    });
+
+    test('the keyboard resizes the web view instead of covering the form', () => {
+      assert.equal(activity()?.['android:windowSoftInputMode'], 'adjustResize');
+      assert.deepEqual(settings().plugins?.Keyboard, { resize: 'native', resizeOnFullScreen: true });
+    });
+
+    test("one high-importance channel, named in both languages, Firebase's default", () => {
+      const id = androidString('values', 'notification_channel_id');
+      assert.equal(id, NOTIFICATION_CHANNEL);
+      const names = ['values-ca', 'values-es'].map((folder) => androidString(folder, 'notification_channel_name'));
+      assert.deepEqual(names, ["Avisos de l'Ajuntament", 'Avisos del Ayuntamiento']);
+      assert.equal(androidString('values', 'notification_channel_name'), names[0], 'other languages get Valencian');
+      for (const folder of ['values-ca', 'values-es']) {
+        assert.ok(androidString(folder, 'notification_channel_description'), `${folder} has no channel description`);
+      }
+      const metaData = elements(manifest(), 'meta-data').find(
+        (m) => m['android:name'] === 'com.google.firebase.messaging.default_notification_channel_id',
+      );
+      assert.equal(metaData?.['android:value'], '@string/notification_channel_id');
+      const activityCode = readFileSync(
+        join(work, 'android', 'app', 'src', 'main', 'java', 'es', 'sorvella', 'info', 'MainActivity.java'),
+        'utf8',
+      );
+      assert.match(
+        activityCode,
+        /new NotificationChannel\(\s*getString\(R\.string\.notification_channel_id\),\s*getString\(R\.string\.notification_channel_name\),\s*NotificationManager\.IMPORTANCE_HIGH\s*\)/,
+      );
+      assert.match(activityCode, /createNotificationChannel\(channel\)/);
+    });
+
+    test("Android's backup moves the app's store only phone to phone, never to the cloud", () => {
+      const app = application();
+      assert.equal(app['android:allowBackup'], 'true');
+      const rules = (attribute) => {
+        const name = /^@xml\/(\w+)$/.exec(app[attribute] ?? '')?.[1];
+        assert.ok(name, `${attribute} names no rules`);
+        return readFileSync(join(work, ...androidRes, 'xml', `${name}.xml`), 'utf8');
+      };
+      const extraction = rules('android:dataExtractionRules');
+      const section = (xml, tag) => xml.slice(xml.indexOf(`<${tag}>`), xml.indexOf(`</${tag}>`));
+      const cloud = section(extraction, 'cloud-backup');
+      assert.deepEqual(elements(cloud, 'include'), []);
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        assert.ok(
+          elements(cloud, 'exclude').some((e) => e.domain === domain && e.path === '.'),
+          `the cloud backup keeps the ${domain} domain`,
+        );
+      }
+      const transfer = elements(section(extraction, 'device-transfer'), 'include');
+      assert.deepEqual(transfer, [{ domain: 'sharedpref', path: 'CapacitorStorage.xml' }]);
+      assert.deepEqual(elements(rules('android:fullBackupContent'), 'include'), [
+        { domain: 'sharedpref', path: 'CapacitorStorage.xml', requireFlags: 'deviceToDeviceTransfer' },
+      ]);
     });
   });
 });

@@ -16,6 +16,9 @@ run('node', [
   'scripts/start.test.mjs',
   'scripts/dev.test.mjs',
   'scripts/with-node.test.mjs',
+  'scripts/cap.test.mjs',
+  'scripts/release.test.mjs',
+  'scripts/native-version.test.mjs',
   'scripts/generate.test.mjs',
   'scripts/bench-floor.test.mjs',
 ]);

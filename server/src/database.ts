@@ -259,6 +259,19 @@ ALTER TABLE pending_announcements ADD COLUMN outcome TEXT
 CREATE UNIQUE INDEX pending_announcements_by_key ON pending_announcements (request_key);
 `;
 
+// A press of a console form that creates an item, by the account that sent it: the same press
+// sent again finds where the first went instead of creating a second item.
+const FORM_PRESSES = `
+CREATE TABLE form_presses (
+  actor TEXT NOT NULL,
+  press_key TEXT NOT NULL,
+  location TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (actor, press_key)
+) STRICT;
+CREATE INDEX form_presses_by_time ON form_presses (created_at);
+`;
+
 interface Migration {
   /** The schema version the file has once this step has run. */
   readonly version: number;
@@ -283,6 +296,7 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec(ANNOUNCEMENT_OUTCOMES);
     },
   },
+  { version: 7, apply: (db) => db.exec(FORM_PRESSES) },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -394,3 +394,80 @@ describe("the town's clock", () => {
     },
   );
 });
+
+describe('restoring a withdrawn item', () => {
+  it.each(KINDS)(
+    'a $kind withdrawn and restored is back in both feeds where it was, and the trail says who did it',
+    async ({ kind, extra, picture }) => {
+      server = await consoleServer();
+      const session = await signIn(server.app);
+      const id = await publish(
+        session,
+        kind,
+        { name_va: 'Torna', short_va: 'b', name_es: 'Vuelve', ...extra },
+        picture,
+      );
+      const published = {
+        va: await getJson(server.app, FEEDS[kind](2)),
+        es: await getJson(server.app, FEEDS[kind](1)),
+      };
+      await postForm(server.app, session, `/admin/${kind}/${id}/withdraw`, {});
+      const withdrawnPage = await getPage(server.app, session, `/admin/${kind}/${id}`);
+      expect(withdrawnPage.body).toContain('Torna a publicar');
+
+      const restored = await postForm(server.app, session, `/admin/${kind}/${id}/restore`, {});
+      expect(restored.headers['location']).toBe(`/admin/${kind}/${id}?notice=restored`);
+      expect(await getJson(server.app, FEEDS[kind](2))).toEqual(published.va);
+      expect(await getJson(server.app, FEEDS[kind](1))).toEqual(published.es);
+      const page = await getPage(server.app, session, `/admin/${kind}/${id}?notice=restored`);
+      expect(page.body).toContain('Tornat a publicar.');
+      expect(page.body).toContain('<strong>Publicat</strong>');
+      expect(page.body).not.toContain('Torna a publicar');
+
+      // Restoring what is published already changes nothing and records nothing.
+      await postForm(server.app, session, `/admin/${kind}/${id}/restore`, {});
+      expect(
+        storedRows(
+          server.config.dataDir,
+          'SELECT action, subject_id, detail FROM audit_log WHERE actor = ? AND action IN (?, ?) ORDER BY id',
+          'marta.soler',
+          'withdraw',
+          'restore',
+        ),
+      ).toEqual([
+        { action: 'withdraw', subject_id: id, detail: 'Torna' },
+        { action: 'restore', subject_id: id, detail: 'Torna' },
+      ]);
+      const trail = await getPage(server.app, session, '/admin/audit');
+      expect(trail.body).toMatch(
+        new RegExp(`ha recuperat\\s+${kind === 'bans' ? 'ban' : kind === 'news' ? 'notícia' : 'acte'} ${id}`),
+      );
+    },
+  );
+
+  it.each([
+    { case: 'without signing in', signedIn: false, csrf: 'whatever', status: 403 },
+    { case: 'without the form token', signedIn: true, csrf: null, status: 403 },
+  ])('a restore $case is refused and the item stays withdrawn', async ({ signedIn, csrf, status }) => {
+    server = await consoleServer();
+    const session = await signIn(server.app);
+    const id = await publish(session, 'bans', { name_va: 'Retirat', short_va: 'b' });
+    await postForm(server.app, session, `/admin/bans/${id}/withdraw`, {});
+    const before = await getJson(server.app, FEEDS.bans(2));
+    const answer = await postForm(
+      server.app,
+      signedIn ? session : undefined,
+      `/admin/bans/${id}/restore`,
+      {},
+      { csrf },
+    );
+    expect(answer.statusCode).toBe(status);
+    expect(await getJson(server.app, FEEDS.bans(2))).toEqual(before);
+  });
+
+  it.each(['999', 'abc'])('restoring item %s answers 404', async (id) => {
+    server = await consoleServer();
+    const session = await signIn(server.app);
+    expect((await postForm(server.app, session, `/admin/news/${id}/restore`, {})).statusCode).toBe(404);
+  });
+});

@@ -87,7 +87,11 @@ export async function trySignIn(
   };
 }
 
-export async function signIn(app: FastifyInstance, name = STAFF.name, password = STAFF.password): Promise<Session> {
+export async function signIn(
+  app: FastifyInstance,
+  name: string = STAFF.name,
+  password: string = STAFF.password,
+): Promise<Session> {
   const answer = await trySignIn(app, name, password);
   if (answer.status !== 303) throw new Error(`sign-in answered ${answer.status}`);
   const token = cookieValue(answer.cookies.get('sorvella_staff'));

@@ -170,7 +170,12 @@ describe('a version 5 file, from before push sends were recorded', () => {
 
     const server = await opened(dataDir);
     expect(storedRows(dataDir, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
-    expect(everyTable(dataDir, versionFiveColumns)).toEqual({ ...before, push_sends: [], push_deliveries: [] });
+    expect(everyTable(dataDir, versionFiveColumns)).toEqual({
+      ...before,
+      push_sends: [],
+      push_deliveries: [],
+      form_presses: [],
+    });
     // The request made before sends were recorded names no press, and no outcome.
     expect(storedRows(dataDir, 'SELECT request_key, outcome FROM pending_announcements')).toEqual([
       { request_key: null, outcome: null },

@@ -112,7 +112,7 @@ function registros(http: HttpTestingController): { req: TestRequest; params: Map
 
 afterEach(() => vi.restoreAllMocks());
 
-const titulos = (app: AppComponent) => app.appPages.map((p) => p.title);
+const titulos = (app: AppComponent) => app.appPages().map((p) => p.title);
 
 describe('AppComponent side menu', () => {
   const valenciano = [
@@ -142,7 +142,7 @@ describe('AppComponent side menu', () => {
     const { app } = crearRaiz();
     expect(app.tituloSidemenu).toBe('Sorvella Info');
     expect(titulos(app)).toEqual(valenciano);
-    expect(app.appPages.map((p) => p.url)).toEqual([
+    expect(app.appPages().map((p) => p.url)).toEqual([
       '/home',
       '/bans',
       '/agenda',
@@ -153,7 +153,7 @@ describe('AppComponent side menu', () => {
       '/configuracion',
       '/informacion',
     ]);
-    expect(app.appPages.every((p) => p.icon.length > 0)).toBe(true);
+    expect(app.appPages().every((p) => p.icon.length > 0)).toBe(true);
   });
 
   it.each([
@@ -171,14 +171,14 @@ describe('AppComponent side menu', () => {
   it('changes entries 2, 4, 5, 6, 8 and 9 between the languages, and only those', () => {
     const { app } = crearRaiz();
     const antes = titulos(app);
-    const urls = app.appPages.map((p) => p.url);
+    const urls = app.appPages().map((p) => p.url);
     TestBed.inject(Idioma).IDIOMA = 'Castellano';
     app.changeIdioma();
     const cambiadas = titulos(app)
       .map((t, i) => (t === antes[i] ? null : i + 1))
       .filter((n) => n !== null);
     expect(cambiadas).toEqual([2, 4, 5, 6, 8, 9]);
-    expect(app.appPages.map((p) => p.url)).toEqual(urls);
+    expect(app.appPages().map((p) => p.url)).toEqual(urls);
     expect(app.tituloSidemenu).toBe('Sorvella Info');
   });
 });

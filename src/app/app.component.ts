@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Type, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, computed, inject, signal, viewChild } from '@angular/core';
 import {
   GENERAL_FAV_MENU_CAS,
   GENERAL_FAV_MENU_VAL,
@@ -34,19 +34,19 @@ import {
 import { CambioIdiomaService } from './services/cambio-idioma.service';
 import { DetallesService } from './services/detalles.service';
 import { FavoritosService } from './services/favoritos.service';
-import { IdiomaService } from './services/idioma.service';
+import { IdiomaPantalla } from './services/idioma-pantalla';
 import { NotificacionesService } from './services/notificaciones.service';
 import { NotificationsIOSService, datosDeNotificacionIos } from './services/notifications-ios.service';
 
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   standalone: false,
 })
 export class AppComponent {
   private readonly document = inject(DOCUMENT);
-  private readonly idiomaService = inject(IdiomaService);
   private readonly platformInfo = inject(PlatformInfo);
   private readonly systemBars = inject(SystemBars);
   private readonly systemBack = inject(SystemBack);
@@ -60,15 +60,39 @@ export class AppComponent {
   private readonly detallesService = inject(DetallesService);
   private readonly favoritosService = inject(FavoritosService);
   private readonly cambioIdioma = inject(CambioIdiomaService);
+  /** The menu's language: renewed on each pick of the settings screen, not on each showing. */
+  private readonly idioma = new IdiomaPantalla();
+  private readonly textos = this.idioma.textos({
+    bans: [GENERAL_MENU_BANS, GENERAL_MENU_BANDOS],
+    noticias: [GENERAL_MENU_NOTICIES, GENERAL_MENU_NOTICIAS],
+    incidencias: [GENERAL_INCID_MENU_VAL, GENERAL_INCID_MENU_CAS],
+    favoritos: [GENERAL_FAV_MENU_VAL, GENERAL_FAV_MENU_CAS],
+    configuracion: [GENERAL_HEADER_TITULO_CONFIGURACIO, GENERAL_HEADER_TITULO_CONFIGURACION],
+    informacion: [GENERAL_INFO_MENU_VAL, GENERAL_INFO_MENU_CAS],
+  });
 
   readonly tituloSidemenu: string;
-  appPages: MenuEntry[] = [];
+  /** The side menu's entries, a new list for each language. */
+  readonly appPages = computed<readonly MenuEntry[]>(() => {
+    const t = this.textos();
+    return [
+      { title: 'Menú', url: '/home', icon: 'grid' },
+      { title: t.bans, url: '/bans', icon: 'megaphone' },
+      { title: 'Agenda', url: '/agenda', icon: 'calendar' },
+      { title: t.noticias, url: '/noticias', icon: 'newspaper' },
+      { title: t.incidencias, url: '/incidencias', icon: 'hammer' },
+      { title: t.favoritos, url: '/favoritos', icon: 'star' },
+      { title: GENERAL_MENU_PERFIL, url: '/perfil', icon: 'person' },
+      { title: t.configuracion, url: '/configuracion', icon: 'cog' },
+      { title: t.informacion, url: '/informacion', icon: 'information-circle' },
+    ];
+  });
   /** Whether the side menu has shown yet (opened, or beside the screen on a wide one). */
-  menuVisto = false;
+  protected readonly menuVisto = signal(false);
   /** The component of the side menu's entries, once its code has come. */
-  menuLateral: Type<unknown> | undefined;
+  protected readonly menuLateral = signal<Type<unknown> | undefined>(undefined);
   private menuPedido = false;
-  @ViewChild(IonRouterOutlet) private outlet?: IonRouterOutlet;
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   /** The item of the most recent notification; each arrival replaces it. */
   private itemNotificacion: ItemAviso | undefined;
@@ -78,7 +102,7 @@ export class AppComponent {
   constructor() {
     this.tituloSidemenu = GENERAL_SIDEMENU_TITULO;
     // On the first screen of the stack (home, or one reached from the side menu) back leaves the app.
-    this.systemBack.exitAtRoot(() => this.outlet?.canGoBack() ?? false);
+    this.systemBack.exitAtRoot(() => this.outlet()?.canGoBack() ?? false);
     this.initializeApp();
     this.changeIdioma();
     this.cambioIdioma.cambios.subscribe(() => this.changeIdioma());
@@ -86,33 +110,18 @@ export class AppComponent {
 
   /** Rebuilds the side menu for the language in force; run again on every pick of the settings screen. */
   changeIdioma(): void {
-    const t = <T>(val: T, cas: T): T => this.idiomaService.texto(val, cas);
-    this.appPages = [
-      { title: 'Menú', url: '/home', icon: 'grid' },
-      { title: t(GENERAL_MENU_BANS, GENERAL_MENU_BANDOS), url: '/bans', icon: 'megaphone' },
-      { title: 'Agenda', url: '/agenda', icon: 'calendar' },
-      { title: t(GENERAL_MENU_NOTICIES, GENERAL_MENU_NOTICIAS), url: '/noticias', icon: 'newspaper' },
-      { title: t(GENERAL_INCID_MENU_VAL, GENERAL_INCID_MENU_CAS), url: '/incidencias', icon: 'hammer' },
-      { title: t(GENERAL_FAV_MENU_VAL, GENERAL_FAV_MENU_CAS), url: '/favoritos', icon: 'star' },
-      { title: GENERAL_MENU_PERFIL, url: '/perfil', icon: 'person' },
-      {
-        title: t(GENERAL_HEADER_TITULO_CONFIGURACIO, GENERAL_HEADER_TITULO_CONFIGURACION),
-        url: '/configuracion',
-        icon: 'cog',
-      },
-      { title: t(GENERAL_INFO_MENU_VAL, GENERAL_INFO_MENU_CAS), url: '/informacion', icon: 'information-circle' },
-    ];
+    this.idioma.renovar();
     // Screen readers pronounce the texts in the language they are written in.
-    this.document.documentElement.lang = t('ca-ES-valencia', 'es');
+    this.document.documentElement.lang = this.idioma.texto('ca-ES-valencia', 'es');
   }
 
-  alVerseMenu(visible: boolean): void {
+  protected alVerseMenu(visible: boolean): void {
     if (!visible) return;
-    this.menuVisto = true;
+    this.menuVisto.set(true);
     if (this.menuPedido) return;
     this.menuPedido = true;
     import('./menu-lateral/menu-lateral.component').then(
-      ({ MenuLateralComponent }) => (this.menuLateral = MenuLateralComponent),
+      ({ MenuLateralComponent }) => this.menuLateral.set(MenuLateralComponent),
       () => {
         // Asked again at the next showing: the download may work then.
         this.menuPedido = false;
@@ -181,9 +190,10 @@ export class AppComponent {
       console.error('A notification was ignored: no entry for the language');
       return;
     }
-    registro.favorito = await this.favoritosService.esFavorito(clase, registro.id);
-    const resultado = await this.detallesService.abrirDetalles(registro, clase);
-    this.notificacionesService.onDidDismissChangeFavorito(clase, registro, resultado);
+    // A record of its own with the star: the one the service keeps for the kind stays as built.
+    const conEstrella = { ...registro, favorito: await this.favoritosService.esFavorito(clase, registro.id) };
+    const resultado = await this.detallesService.abrirDetalles(conEstrella, clase);
+    this.notificacionesService.onDidDismissChangeFavorito(clase, conEstrella, resultado);
   }
 
   removeHTMLtags(text: string | null | undefined): string {

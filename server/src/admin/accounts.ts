@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
 import type { SqliteDatabase } from '../database.js';
 import type { AuditTrail } from './audit.js';
+import { preparedOnce, type PreparedOnce } from '../sqlite.js';
 
 export interface StaffUser {
   readonly id: number;
@@ -51,20 +52,24 @@ export class StaffAccounts {
   /** Checked against when the name is unknown, so that an unknown name costs as long as a wrong password. */
   private decoy: Promise<string> | undefined;
 
+  private readonly statements: PreparedOnce;
+
   constructor(
     private readonly db: SqliteDatabase,
     private readonly clock: () => Date,
     private readonly audit: AuditTrail,
-  ) {}
+  ) {
+    this.statements = preparedOnce(db);
+  }
 
   async add(name: string, password: string, actor: string): Promise<void> {
     checkName(name);
     const hashed = await hash(checkPassword(password), HASH_OPTIONS);
     const now = this.clock().toISOString();
     const insert = this.db.transaction(() => {
-      const known = this.db.prepare('SELECT 1 FROM staff_users WHERE name = ?').get(name);
+      const known = this.statements.prepare('SELECT 1 FROM staff_users WHERE name = ?').get(name);
       if (known) throw new AccountError(`there is already an account named ${name}`);
-      const result = this.db
+      const result = this.statements
         .prepare('INSERT INTO staff_users (name, password_hash, created_at, password_changed_at) VALUES (?, ?, ?, ?)')
         .run(name, hashed, now, now);
       this.audit.record(actor, 'create', 'staff', Number(result.lastInsertRowid), name);
@@ -74,10 +79,12 @@ export class StaffAccounts {
 
   remove(name: string, actor: string): void {
     const remove = this.db.transaction(() => {
-      const user = this.db.prepare<[string], { id: number }>('SELECT id FROM staff_users WHERE name = ?').get(name);
+      const user = this.statements
+        .prepare<[string], { id: number }>('SELECT id FROM staff_users WHERE name = ?')
+        .get(name);
       if (!user) throw new AccountError(`there is no account named ${name}`);
-      this.db.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(user.id);
-      this.db.prepare('DELETE FROM staff_users WHERE id = ?').run(user.id);
+      this.statements.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(user.id);
+      this.statements.prepare('DELETE FROM staff_users WHERE id = ?').run(user.id);
       this.audit.record(actor, 'delete', 'staff', user.id, name);
     });
     remove.immediate();
@@ -87,24 +94,26 @@ export class StaffAccounts {
   async resetPassword(name: string, password: string, actor: string): Promise<void> {
     const hashed = await hash(checkPassword(password), HASH_OPTIONS);
     const reset = this.db.transaction(() => {
-      const user = this.db.prepare<[string], { id: number }>('SELECT id FROM staff_users WHERE name = ?').get(name);
+      const user = this.statements
+        .prepare<[string], { id: number }>('SELECT id FROM staff_users WHERE name = ?')
+        .get(name);
       if (!user) throw new AccountError(`there is no account named ${name}`);
-      this.db
+      this.statements
         .prepare('UPDATE staff_users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
         .run(hashed, this.clock().toISOString(), user.id);
-      this.db.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(user.id);
+      this.statements.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(user.id);
       this.audit.record(actor, 'update', 'staff', user.id, `${name}: password`);
     });
     reset.immediate();
   }
 
   list(): StaffUser[] {
-    return this.db.prepare<[], StaffUser>('SELECT id, name FROM staff_users ORDER BY name').all();
+    return this.statements.prepare<[], StaffUser>('SELECT id, name FROM staff_users ORDER BY name').all();
   }
 
   /** The account when name and password match; undefined otherwise, after as long a check. */
   async verify(name: string, password: string): Promise<StaffUser | undefined> {
-    const row = this.db
+    const row = this.statements
       .prepare<[string], { id: number; name: string; password_hash: string }>(
         'SELECT id, name, password_hash FROM staff_users WHERE name = ?',
       )
@@ -122,7 +131,7 @@ export class StaffAccounts {
   openSession(user: StaffUser): string {
     const token = randomBytes(32).toString('base64url');
     const now = this.clock().toISOString();
-    this.db
+    this.statements
       .prepare(
         'INSERT INTO staff_sessions (token_digest, user_id, csrf_token, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
       )
@@ -137,7 +146,7 @@ export class StaffAccounts {
    */
   session(token: string, idleMinutes: number): StaffSession | undefined {
     const key = digest(token);
-    const row = this.db
+    const row = this.statements
       .prepare<[string], SessionRow>(
         `SELECT u.id, u.name, s.csrf_token, s.last_seen_at
          FROM staff_sessions s JOIN staff_users u ON u.id = s.user_id WHERE s.token_digest = ?`,
@@ -151,18 +160,20 @@ export class StaffAccounts {
       return undefined;
     }
     if (idleMs > 60_000) {
-      this.db.prepare('UPDATE staff_sessions SET last_seen_at = ? WHERE token_digest = ?').run(now.toISOString(), key);
+      this.statements
+        .prepare('UPDATE staff_sessions SET last_seen_at = ? WHERE token_digest = ?')
+        .run(now.toISOString(), key);
     }
     return { id: row.id, name: row.name, csrfToken: row.csrf_token };
   }
 
   closeSession(token: string): void {
-    this.db.prepare('DELETE FROM staff_sessions WHERE token_digest = ?').run(digest(token));
+    this.statements.prepare('DELETE FROM staff_sessions WHERE token_digest = ?').run(digest(token));
   }
 
   /** Sign-ins idle for longer than the setting, left behind by browsers that were simply closed. */
   closeIdleSessions(idleMinutes: number): void {
     const before = new Date(this.clock().getTime() - idleMinutes * 60_000).toISOString();
-    this.db.prepare('DELETE FROM staff_sessions WHERE last_seen_at < ?').run(before);
+    this.statements.prepare('DELETE FROM staff_sessions WHERE last_seen_at < ?').run(before);
   }
 }

@@ -2,6 +2,7 @@ import type { SqliteDatabase } from '../database.js';
 import type { AnnounceOutcome, PushLog, PushService, RetryOutcome, SendRecord } from '../push/index.js';
 import type { AuditTrail } from './audit.js';
 import { NOTICE_KIND, type ContentKind } from './content.js';
+import { preparedOnce, type PreparedOnce } from '../sqlite.js';
 
 const AUDIT_SUBJECT = { bans: 'ban', news: 'news', events: 'event' } as const;
 
@@ -30,12 +31,16 @@ interface RequestRow {
  * be retried from the item's page.
  */
 export class Announcements {
+  private readonly statements: PreparedOnce;
+
   constructor(
-    private readonly db: SqliteDatabase,
+    db: SqliteDatabase,
     private readonly push: PushService,
     private readonly audit: AuditTrail,
     private readonly log: PushLog,
-  ) {}
+  ) {
+    this.statements = preparedOnce(db);
+  }
 
   isSetUp(): boolean {
     return this.push.isSetUp();
@@ -59,7 +64,7 @@ export class Announcements {
       this.log.error({ err: error, itemId }, 'notice to residents not sent');
       return undefined;
     }
-    this.db
+    this.statements
       .prepare('UPDATE pending_announcements SET outcome = ? WHERE request_key = ? AND outcome IS NULL')
       .run(answer.outcome, requestKey);
     return answer;
@@ -82,7 +87,7 @@ export class Announcements {
 
   /** The item's notice requests, newest first, each with its send when one was made. */
   of(kind: ContentKind, itemId: number): AnnouncementView[] {
-    const rows = this.db
+    const rows = this.statements
       .prepare<[string, number], RequestRow>(
         `SELECT a.requested_by, a.requested_at, a.outcome, s.id AS send_id
          FROM pending_announcements a LEFT JOIN push_sends s ON s.request_key = a.request_key

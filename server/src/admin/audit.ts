@@ -1,7 +1,18 @@
 import type { SqliteDatabase } from '../database.js';
+import { preparedOnce, type PreparedOnce } from '../sqlite.js';
 
 export type AuditAction =
-  'create' | 'update' | 'withdraw' | 'delete' | 'export' | 'sign-in' | 'sign-out' | 'notify' | 'retry' | 'retention';
+  | 'create'
+  | 'update'
+  | 'withdraw'
+  | 'restore'
+  | 'delete'
+  | 'export'
+  | 'sign-in'
+  | 'sign-out'
+  | 'notify'
+  | 'retry'
+  | 'retention';
 
 export type AuditSubject = 'ban' | 'news' | 'event' | 'category' | 'subfolder' | 'contact' | 'registration' | 'staff';
 
@@ -20,20 +31,24 @@ export interface AuditEntry {
  * data or a secret; it is written in the same transaction as the change it describes.
  */
 export class AuditTrail {
+  private readonly statements: PreparedOnce;
+
   constructor(
-    private readonly db: SqliteDatabase,
+    db: SqliteDatabase,
     private readonly clock: () => Date,
-  ) {}
+  ) {
+    this.statements = preparedOnce(db);
+  }
 
   record(actor: string, action: AuditAction, subject: AuditSubject, subjectId: number | null, detail = ''): void {
-    this.db
+    this.statements
       .prepare('INSERT INTO audit_log (at, actor, action, subject_kind, subject_id, detail) VALUES (?, ?, ?, ?, ?, ?)')
       .run(this.clock().toISOString(), actor, action, subject, subjectId, detail.slice(0, 300));
   }
 
   /** The newest entries first, `limit` of them, older than entry `before` when given. */
   entries(limit: number, before?: number): AuditEntry[] {
-    return this.db
+    return this.statements
       .prepare<[number, number], AuditEntry>(
         'SELECT id, at, actor, action, subject_kind, subject_id, detail FROM audit_log WHERE id < ? ORDER BY id DESC LIMIT ?',
       )

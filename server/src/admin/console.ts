@@ -18,6 +18,7 @@ import { CsrfError, checkCsrf, receiveForm, sameSecret, type ReceivedForm } from
 import { html, type Html } from './html.js';
 import { FailureCounter } from './login-limit.js';
 import { field, layout, type PageContext } from './pages.js';
+import { FormPresses } from './presses.js';
 import { RegistrationDesk } from './registrations.js';
 import { isTextKey, t, type Lang } from './texts.js';
 import { showTownTime } from './zone.js';
@@ -43,6 +44,7 @@ export interface Console {
   readonly directory: DirectoryEditor;
   readonly registrations: RegistrationDesk;
   readonly announcements: Announcements;
+  readonly presses: FormPresses;
   context(request: FastifyRequest): PageContext;
   send(reply: FastifyReply, status: number, page: Html): FastifyReply;
   /** The form of a signed-in page, its token checked. */
@@ -93,6 +95,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   const audit = new AuditTrail(db, clock);
   const accounts = new StaffAccounts(db, clock, audit);
   const registrations = new RegistrationDesk(store, audit, clock);
+  const presses = new FormPresses(db, clock);
   const windowMs = config.staffLoginWindowMinutes * 60_000;
   const now = () => clock().getTime();
   const perAccount = new FailureCounter(config.staffLoginAttemptsPerAccount, windowMs, now);
@@ -101,6 +104,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   const sweep = (): void => {
     try {
       accounts.closeIdleSessions(config.staffSessionIdleMinutes);
+      presses.forgetOld();
       const deleted = registrations.purgeEnded(config.registrationRetentionDays);
       if (deleted > 0) scope.log.info({ deleted }, 'registrations past their retention deleted');
     } catch (error) {
@@ -146,6 +150,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     directory: new DirectoryEditor(store, audit),
     registrations,
     announcements: new Announcements(db, options.push, audit, scope.log),
+    presses,
     context: (request) => ({
       lang: request.consoleLang,
       staff: request.staff,

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnnouncementView } from './announcements.js';
 import type { Console } from './console.js';
@@ -10,6 +9,7 @@ import {
   actionButton,
   checkbox,
   csrfField,
+  currentPicture,
   errorSummary,
   field,
   fileField,
@@ -19,6 +19,7 @@ import {
   type PageContext,
 } from './pages.js';
 import { CONSOLE_IMAGE_DIR, pictureType, storePicture } from './pictures.js';
+import { pressField, pressKey, sentPressKey } from './presses.js';
 import { t, type Lang, type TextKey } from './texts.js';
 import { fromTownTime, toTownTime } from './zone.js';
 
@@ -81,15 +82,6 @@ interface Parsed {
   readonly input?: ItemInput;
   /** The key of the press, when "notify residents" was ticked. */
   readonly notify: string | undefined;
-}
-
-// The key each rendering of a form carries, by which one press is told from another.
-const PRESS_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-
-/** The form's own key, or a new one for a form that came without a usable key. */
-function pressKey(values: Values): string {
-  const sent = values['press'] ?? '';
-  return PRESS_KEY.test(sent) ? sent : randomUUID();
 }
 
 /** Reads and checks a content form; the picture is stored only once everything else is right. */
@@ -194,13 +186,7 @@ function itemForm(
       ? ''
       : html`${
           item?.image
-            ? html`<figure class="current">
-                <img
-                  src="/img/subidas/${page.pictureFolder}/image/${item.imageDir}/${item.image}"
-                  alt="${t(lang, 'currentPicture')}"
-                />
-                <figcaption>${t(lang, 'currentPicture')}</figcaption>
-              </figure>`
+            ? currentPicture(lang, `/img/subidas/${page.pictureFolder}/image/${item.imageDir}/${item.image}`)
             : ''
         }${fileField({
           name: 'picture',
@@ -211,8 +197,7 @@ function itemForm(
         })}`;
   return html`${errorSummary(lang, errors, fieldLabels(lang))}
     <form method="post" action="${action}" enctype="multipart/form-data" class="item">
-      ${csrfField(ctx)} ${language('va')} ${language('es')} ${eventFields} ${picture}
-      <input type="hidden" name="press" value="${pressKey(values)}" />
+      ${csrfField(ctx)} ${language('va')} ${language('es')} ${eventFields} ${picture} ${pressField(values)}
       ${checkbox(
         'notify',
         t(lang, 'notify'),
@@ -346,14 +331,25 @@ export function contentRoutes(
     scope.post(`/admin/${kind}`, async (request, reply) => {
       const form = await desk.form(request);
       const ctx = desk.context(request);
+      const actor = desk.actor(request);
+      // A press already answered is not read again: its picture is stored already.
+      const press = sentPressKey(Object.fromEntries(form.fields));
+      const earlier = desk.presses.earlier(actor, press);
+      if (earlier !== undefined) return desk.done(reply, earlier, 'created');
       const parsed = await parseItemForm(desk, kind, form, ctx.lang, true);
-      if (!parsed.input) {
+      const input = parsed.input;
+      if (!input) {
         const body = itemForm(desk, ctx, kind, undefined, parsed.values, parsed.errors);
         return desk.send(reply, 400, layout(ctx, t(ctx.lang, page.create), body));
       }
-      const id = desk.content.create(kind, parsed.input, desk.actor(request), parsed.notify);
-      if (parsed.notify) await desk.announcements.send(kind, id, desk.actor(request), parsed.notify);
-      return desk.done(reply, `/admin/${kind}/${id}`, 'created');
+      const { location, made } = desk.presses.once(
+        actor,
+        press,
+        () => desk.content.create(kind, input, actor, parsed.notify),
+        (id) => `/admin/${kind}/${id}`,
+      );
+      if (made !== undefined && parsed.notify) await desk.announcements.send(kind, made, actor, parsed.notify);
+      return desk.done(reply, location, 'created');
     });
 
     scope.get<{ Params: { id: string } }>(`/admin/${kind}/:id`, (request, reply) => {
@@ -368,7 +364,11 @@ export function contentRoutes(
         ${itemForm(desk, ctx, kind, item, valuesOf(item, desk.config.townTimeZone), new Map())}
         ${
           item.withdrawn
-            ? ''
+            ? html`<section aria-labelledby="restore">
+                <h2 id="restore">${t(lang, 'restore')}</h2>
+                <p>${t(lang, 'restoreHint')}</p>
+                ${actionButton(ctx, `/admin/${kind}/${item.id}/restore`, t(lang, 'restore'), '')}
+              </section>`
             : html`<section class="withdraw" aria-labelledby="withdraw">
                 <h2 id="withdraw">${t(lang, 'withdraw')}</h2>
                 <p>${t(lang, 'withdrawHint')}</p>
@@ -416,6 +416,14 @@ export function contentRoutes(
         return desk.done(reply, `/admin/${kind}/${item.id}`, notice);
       },
     );
+
+    scope.post<{ Params: { id: string } }>(`/admin/${kind}/:id/restore`, async (request, reply) => {
+      await desk.form(request);
+      const item = itemOr404(request);
+      if (!item) return notFound(request, reply);
+      desk.content.restore(kind, item.id, desk.actor(request));
+      return desk.done(reply, `/admin/${kind}/${item.id}`, 'restored');
+    });
 
     scope.post<{ Params: { id: string } }>(`/admin/${kind}/:id/withdraw`, async (request, reply) => {
       await desk.form(request);

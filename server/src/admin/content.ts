@@ -2,6 +2,7 @@ import type { SqliteDatabase } from '../database.js';
 import { momentOf } from '../dates.js';
 import { eventMoments, type ContentStore, type EventTimes, type NotificationKind } from '../store.js';
 import type { AuditSubject, AuditTrail } from './audit.js';
+import { preparedOnce, type PreparedOnce } from '../sqlite.js';
 
 export type ContentKind = 'bans' | 'news' | 'events';
 
@@ -90,6 +91,7 @@ interface DescriptionRow {
 /** The bans, news items and events as the console edits them; each change is one transaction. */
 export class ContentEditor {
   private readonly db: SqliteDatabase;
+  private readonly statements: PreparedOnce;
 
   constructor(
     private readonly store: ContentStore,
@@ -97,6 +99,7 @@ export class ContentEditor {
     private readonly clock: () => Date,
   ) {
     this.db = store.database();
+    this.statements = preparedOnce(this.db);
   }
 
   private when(kind: ContentKind, row: ItemRow): Date {
@@ -106,7 +109,7 @@ export class ContentEditor {
 
   list(kind: ContentKind): ItemSummary[] {
     const { items, descriptions, link } = TABLES[kind];
-    const rows = this.db
+    const rows = this.statements
       .prepare<[], ItemRow & { name_va: string | null; has_es: number }>(
         `SELECT i.*, va.name AS name_va,
                 EXISTS (SELECT 1 FROM ${descriptions} es WHERE es.${link} = i.id AND es.language_id = 1) AS has_es
@@ -126,9 +129,9 @@ export class ContentEditor {
 
   get(kind: ContentKind, id: number): Item | undefined {
     const { items, descriptions, link } = TABLES[kind];
-    const row = this.db.prepare<[number], ItemRow>(`SELECT * FROM ${items} WHERE id = ?`).get(id);
+    const row = this.statements.prepare<[number], ItemRow>(`SELECT * FROM ${items} WHERE id = ?`).get(id);
     if (!row) return undefined;
-    const texts = this.db
+    const texts = this.statements
       .prepare<[number], DescriptionRow>(
         `SELECT language_id, name, description_short, description_long FROM ${descriptions} WHERE ${link} = ?`,
       )
@@ -165,7 +168,7 @@ export class ContentEditor {
   private writeTexts(kind: ContentKind, id: number, input: ItemInput): void {
     const { descriptions, link } = TABLES[kind];
     // An upsert keeps a description's id, under which phones keep their favourites.
-    const upsert = this.db.prepare(
+    const upsert = this.statements.prepare(
       `INSERT INTO ${descriptions} (${link}, language_id, name, description_short, description_long)
        VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (${link}, language_id) DO UPDATE SET
@@ -176,7 +179,7 @@ export class ContentEditor {
     if (input.castilian) {
       upsert.run(id, 1, input.castilian.name, input.castilian.short, input.castilian.long);
     } else {
-      this.db.prepare(`DELETE FROM ${descriptions} WHERE ${link} = ? AND language_id = 1`).run(id);
+      this.statements.prepare(`DELETE FROM ${descriptions} WHERE ${link} = ? AND language_id = 1`).run(id);
     }
   }
 
@@ -185,7 +188,7 @@ export class ContentEditor {
    * the press: the same press sent again (a double click, a form sent anew) asks nothing more.
    */
   private requestAnnouncement(kind: ContentKind, id: number, actor: string, requestKey: string, title: string): void {
-    const asked = this.db
+    const asked = this.statements
       .prepare(
         `INSERT INTO pending_announcements (kind, item_id, requested_by, requested_at, request_key)
          VALUES (?, ?, ?, ?, ?) ON CONFLICT (request_key) DO NOTHING`,
@@ -207,17 +210,17 @@ export class ContentEditor {
       const now = this.clock().toISOString();
       let id: number;
       if (kind === 'bans') {
-        id = Number(this.db.prepare('INSERT INTO bans (created_at) VALUES (?)').run(now).lastInsertRowid);
+        id = Number(this.statements.prepare('INSERT INTO bans (created_at) VALUES (?)').run(now).lastInsertRowid);
       } else if (kind === 'news') {
         id = Number(
-          this.db
+          this.statements
             .prepare('INSERT INTO news (created_at, image_dir, image) VALUES (?, ?, ?)')
             .run(now, input.image?.dir ?? '', input.image?.file ?? '').lastInsertRowid,
         );
       } else {
         const event = input.event!;
         id = Number(
-          this.db
+          this.statements
             .prepare(
               `INSERT INTO events (starts_at, ends_at, image_dir, image, allow_register, status)
                VALUES (?, ?, ?, ?, ?, ?)`,
@@ -243,15 +246,15 @@ export class ContentEditor {
   update(kind: ContentKind, id: number, input: ItemInput, actor: string, notify: string | undefined): boolean {
     return this.change(() => {
       const { items } = TABLES[kind];
-      if (!this.db.prepare(`SELECT 1 FROM ${items} WHERE id = ?`).get(id)) return false;
+      if (!this.statements.prepare(`SELECT 1 FROM ${items} WHERE id = ?`).get(id)) return false;
       if (input.image && kind !== 'bans') {
-        this.db
+        this.statements
           .prepare(`UPDATE ${items} SET image_dir = ?, image = ? WHERE id = ?`)
           .run(input.image.dir, input.image.file, id);
       }
       if (kind === 'events' && input.event) {
         // A seeded event edited here gets real moments: the form showed them for today.
-        this.db
+        this.statements
           .prepare(
             `UPDATE events SET starts_at = ?, ends_at = ?, start_day_offset = NULL, start_time = NULL,
                end_day_offset = NULL, end_time = NULL, allow_register = ?, status = ? WHERE id = ?`,
@@ -271,13 +274,26 @@ export class ContentEditor {
     });
   }
 
+  /** Puts a withdrawn item back in the feeds, where its dates place it. false when unknown. */
+  restore(kind: ContentKind, id: number, actor: string): boolean {
+    return this.change(() => {
+      const item = this.get(kind, id);
+      if (!item) return false;
+      if (item.withdrawn) {
+        this.statements.prepare(`UPDATE ${TABLES[kind].items} SET withdrawn_at = NULL WHERE id = ?`).run(id);
+        this.audit.record(actor, 'restore', TABLES[kind].audit, id, item.titleValencian);
+      }
+      return true;
+    });
+  }
+
   /** Takes the item out of the feeds; its rows stay for the audit trail. false when unknown. */
   withdraw(kind: ContentKind, id: number, actor: string): boolean {
     return this.change(() => {
       const item = this.get(kind, id);
       if (!item) return false;
       if (!item.withdrawn) {
-        this.db
+        this.statements
           .prepare(`UPDATE ${TABLES[kind].items} SET withdrawn_at = ? WHERE id = ?`)
           .run(this.clock().toISOString(), id);
         this.audit.record(actor, 'withdraw', TABLES[kind].audit, id, item.titleValencian);

@@ -1,6 +1,7 @@
 import type { SqliteDatabase } from '../database.js';
 import type { ContentStore } from '../store.js';
 import type { AuditTrail } from './audit.js';
+import { preparedOnce, type PreparedOnce } from '../sqlite.js';
 
 export interface Names {
   readonly valencian: string;
@@ -9,7 +10,8 @@ export interface Names {
 
 export interface CategoryInput extends Names {
   readonly active: boolean;
-  readonly position: number;
+  /** undefined: last when created, where it was when edited. */
+  readonly position: number | undefined;
 }
 
 export interface CategoryRow {
@@ -34,7 +36,8 @@ export interface ContactInput {
   /** Exactly one of the two says where the contact is listed. */
   readonly categoryId: number | null;
   readonly subfolderId: number | null;
-  readonly position: number;
+  /** undefined: last when created, where it was when edited. */
+  readonly position: number | undefined;
   readonly name: string;
   readonly address: string;
   readonly email: string;
@@ -62,12 +65,14 @@ export interface ContactRow {
 /** The directory as the console edits it: categories, their sub-folders and contacts. */
 export class DirectoryEditor {
   private readonly db: SqliteDatabase;
+  private readonly statements: PreparedOnce;
 
   constructor(
     private readonly store: ContentStore,
     private readonly audit: AuditTrail,
   ) {
     this.db = store.database();
+    this.statements = preparedOnce(this.db);
   }
 
   private change<T>(work: () => T): T {
@@ -77,14 +82,14 @@ export class DirectoryEditor {
   }
 
   private nextPosition(table: 'categories' | 'subfolders' | 'contacts'): number {
-    const row = this.db
+    const row = this.statements
       .prepare<[], { next: number }>(`SELECT COALESCE(MAX(position), 0) + 1 AS next FROM ${table}`)
       .get();
     return row?.next ?? 1;
   }
 
   categories(): CategoryRow[] {
-    return this.db
+    return this.statements
       .prepare<[], CategoryRow>(
         `SELECT c.id, c.position, c.status, c.name_valenciano, c.name_castellano,
            (SELECT COUNT(*) FROM contacts k WHERE k.category_id = c.id) AS contacts,
@@ -99,18 +104,18 @@ export class DirectoryEditor {
   }
 
   subfoldersOf(categoryId: number): SubfolderRow[] {
-    return this.db
+    return this.statements
       .prepare<[number], SubfolderRow>('SELECT * FROM subfolders WHERE category_id = ? ORDER BY position, id')
       .all(categoryId);
   }
 
   subfolder(id: number): SubfolderRow | undefined {
-    return this.db.prepare<[number], SubfolderRow>('SELECT * FROM subfolders WHERE id = ?').get(id);
+    return this.statements.prepare<[number], SubfolderRow>('SELECT * FROM subfolders WHERE id = ?').get(id);
   }
 
   /** The contacts listed directly in the category and in each of its sub-folders. */
   contactsOf(categoryId: number): ContactRow[] {
-    return this.db
+    return this.statements
       .prepare<[number, number], ContactRow>(
         `SELECT * FROM contacts WHERE category_id = ?
            OR subfolder_id IN (SELECT id FROM subfolders WHERE category_id = ?)
@@ -120,7 +125,7 @@ export class DirectoryEditor {
   }
 
   contact(id: number): ContactRow | undefined {
-    return this.db.prepare<[number], ContactRow>('SELECT * FROM contacts WHERE id = ?').get(id);
+    return this.statements.prepare<[number], ContactRow>('SELECT * FROM contacts WHERE id = ?').get(id);
   }
 
   /** The category a contact belongs to, directly or through its sub-folder. */
@@ -132,10 +137,10 @@ export class DirectoryEditor {
   createCategory(input: CategoryInput, actor: string): number {
     return this.change(() => {
       const id = Number(
-        this.db
+        this.statements
           .prepare('INSERT INTO categories (position, status, name_valenciano, name_castellano) VALUES (?, ?, ?, ?)')
           .run(
-            input.position || this.nextPosition('categories'),
+            input.position ?? this.nextPosition('categories'),
             Number(input.active),
             input.valencian,
             input.castilian,
@@ -148,9 +153,10 @@ export class DirectoryEditor {
 
   updateCategory(id: number, input: CategoryInput, actor: string): boolean {
     return this.change(() => {
-      const result = this.db
+      const result = this.statements
         .prepare(
-          'UPDATE categories SET position = ?, status = ?, name_valenciano = ?, name_castellano = ? WHERE id = ?',
+          `UPDATE categories SET position = COALESCE(?, position), status = ?, name_valenciano = ?,
+             name_castellano = ? WHERE id = ?`,
         )
         .run(input.position, Number(input.active), input.valencian, input.castilian, id);
       if (result.changes > 0) this.audit.record(actor, 'update', 'category', id, input.valencian);
@@ -164,21 +170,21 @@ export class DirectoryEditor {
       const category = this.category(id);
       if (!category) return 'unknown';
       if (category.contacts > 0 || category.subfolders > 0) return 'not-empty';
-      this.db.prepare('DELETE FROM categories WHERE id = ?').run(id);
+      this.statements.prepare('DELETE FROM categories WHERE id = ?').run(id);
       this.audit.record(actor, 'delete', 'category', id, category.name_valenciano);
       return 'deleted';
     });
   }
 
-  createSubfolder(categoryId: number, names: Names, position: number, actor: string): number | undefined {
+  createSubfolder(categoryId: number, names: Names, position: number | undefined, actor: string): number | undefined {
     return this.change(() => {
       if (!this.category(categoryId)) return undefined;
       const id = Number(
-        this.db
+        this.statements
           .prepare(
             'INSERT INTO subfolders (category_id, position, name_valenciano, name_castellano) VALUES (?, ?, ?, ?)',
           )
-          .run(categoryId, position || this.nextPosition('subfolders'), names.valencian, names.castilian)
+          .run(categoryId, position ?? this.nextPosition('subfolders'), names.valencian, names.castilian)
           .lastInsertRowid,
       );
       this.audit.record(actor, 'create', 'subfolder', id, names.valencian);
@@ -186,10 +192,12 @@ export class DirectoryEditor {
     });
   }
 
-  updateSubfolder(id: number, names: Names, position: number, actor: string): boolean {
+  updateSubfolder(id: number, names: Names, position: number | undefined, actor: string): boolean {
     return this.change(() => {
-      const result = this.db
-        .prepare('UPDATE subfolders SET position = ?, name_valenciano = ?, name_castellano = ? WHERE id = ?')
+      const result = this.statements
+        .prepare(
+          'UPDATE subfolders SET position = COALESCE(?, position), name_valenciano = ?, name_castellano = ? WHERE id = ?',
+        )
         .run(position, names.valencian, names.castilian, id);
       if (result.changes > 0) this.audit.record(actor, 'update', 'subfolder', id, names.valencian);
       return result.changes > 0;
@@ -200,8 +208,8 @@ export class DirectoryEditor {
     return this.change(() => {
       const subfolder = this.subfolder(id);
       if (!subfolder) return 'unknown';
-      if (this.db.prepare('SELECT 1 FROM contacts WHERE subfolder_id = ?').get(id)) return 'not-empty';
-      this.db.prepare('DELETE FROM subfolders WHERE id = ?').run(id);
+      if (this.statements.prepare('SELECT 1 FROM contacts WHERE subfolder_id = ?').get(id)) return 'not-empty';
+      this.statements.prepare('DELETE FROM subfolders WHERE id = ?').run(id);
       this.audit.record(actor, 'delete', 'subfolder', id, subfolder.name_valenciano);
       return 'deleted';
     });
@@ -212,7 +220,7 @@ export class DirectoryEditor {
     return this.change(() => {
       if (!this.placementExists(input)) return undefined;
       const id = Number(
-        this.db
+        this.statements
           .prepare(
             `INSERT INTO contacts (category_id, subfolder_id, position, name, address, email, phone, latitude,
                longitude, image_dir, image) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -220,7 +228,7 @@ export class DirectoryEditor {
           .run(
             input.categoryId,
             input.subfolderId,
-            input.position || this.nextPosition('contacts'),
+            input.position ?? this.nextPosition('contacts'),
             input.name,
             input.address,
             input.email,
@@ -240,7 +248,7 @@ export class DirectoryEditor {
     return this.change(() => {
       const current = this.contact(id);
       if (!current || !this.placementExists(input)) return false;
-      this.db
+      this.statements
         .prepare(
           `UPDATE contacts SET category_id = ?, subfolder_id = ?, position = ?, name = ?, address = ?, email = ?,
              phone = ?, latitude = ?, longitude = ?, image_dir = ?, image = ? WHERE id = ?`,
@@ -248,7 +256,7 @@ export class DirectoryEditor {
         .run(
           input.categoryId,
           input.subfolderId,
-          input.position,
+          input.position ?? current.position,
           input.name,
           input.address,
           input.email,
@@ -269,7 +277,7 @@ export class DirectoryEditor {
     return this.change(() => {
       const contact = this.contact(id);
       if (!contact) return false;
-      this.db.prepare('DELETE FROM contacts WHERE id = ?').run(id);
+      this.statements.prepare('DELETE FROM contacts WHERE id = ?').run(id);
       this.audit.record(actor, 'delete', 'contact', id, contact.name);
       return true;
     });

@@ -128,6 +128,25 @@ export function field(o: FieldOptions): Html {
   </div>`;
 }
 
+/** A drop-down list; `options` are [value, label] pairs, the one of `value` chosen. */
+export function selectField(o: FieldOptions & { options: readonly (readonly [string, string])[] }): Html {
+  const d = described(o);
+  return html`<div class="field">
+    <label for="f-${o.name}">${o.label}</label>
+    <select
+      id="f-${o.name}"
+      name="${o.name}"
+      ${d.describedBy ? html` aria-describedby="${d.describedBy}"` : ''}${d.invalid}
+    >
+      ${o.options.map(
+        ([value, label]) =>
+          html`<option value="${value}" ${o.value === value ? html` selected` : ''}>${label}</option>`,
+      )}
+    </select>
+    ${d.below}
+  </div>`;
+}
+
 export function textArea(o: FieldOptions & { rows?: number }): Html {
   const d = described(o);
   return html`<div class="field">
@@ -169,6 +188,14 @@ export function fileField(o: FieldOptions): Html {
     />
     ${d.below}
   </div>`;
+}
+
+/** The picture an item has now, above the field that would replace it. */
+export function currentPicture(lang: Lang, src: string): Html {
+  return html`<figure class="current">
+    <img src="${src}" alt="${t(lang, 'currentPicture')}" />
+    <figcaption>${t(lang, 'currentPicture')}</figcaption>
+  </figure>`;
 }
 
 /** A one-button form that posts to `action` (withdraw, delete, sign out). */

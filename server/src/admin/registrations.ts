@@ -3,6 +3,7 @@ import { eventMoments, type ContentStore, type EventTimes } from '../store.js';
 import type { AuditTrail } from './audit.js';
 import { csvDocument } from './csv.js';
 import { t, type Lang } from './texts.js';
+import { preparedOnce, type PreparedOnce } from '../sqlite.js';
 
 export interface RegistrationRow {
   readonly id: number;
@@ -20,6 +21,7 @@ export const RETENTION_BATCH = 5000;
 /** People's registrations for events: listed, exported, deleted on request and after retention. */
 export class RegistrationDesk {
   private readonly db: SqliteDatabase;
+  private readonly statements: PreparedOnce;
 
   constructor(
     store: ContentStore,
@@ -27,10 +29,11 @@ export class RegistrationDesk {
     private readonly clock: () => Date,
   ) {
     this.db = store.database();
+    this.statements = preparedOnce(this.db);
   }
 
   list(eventId: number): RegistrationRow[] {
-    return this.db
+    return this.statements
       .prepare<[number], RegistrationRow>(
         `SELECT id, name, lastname, phone, email, number_people, created_at FROM registrations
          WHERE event_id = ? ORDER BY created_at, id`,
@@ -59,7 +62,7 @@ export class RegistrationDesk {
   delete(eventId: number, registrationId: number, eventTitle: string, actor: string): boolean {
     return this.db
       .transaction(() => {
-        const result = this.db
+        const result = this.statements
           .prepare('DELETE FROM registrations WHERE id = ? AND event_id = ?')
           .run(registrationId, eventId);
         if (result.changes === 0) return false;
@@ -77,7 +80,7 @@ export class RegistrationDesk {
   purgeEnded(days: number): number {
     const now = this.clock();
     const limit = now.getTime() - days * 86_400_000;
-    const events = this.db
+    const events = this.statements
       .prepare<[], EventTimes & { id: number; name: string | null }>(
         `SELECT e.*, d.name FROM events e LEFT JOIN event_descriptions d ON d.event_id = e.id AND d.language_id = 2
          WHERE EXISTS (SELECT 1 FROM registrations r WHERE r.event_id = e.id)`,
@@ -90,7 +93,7 @@ export class RegistrationDesk {
       if (eventMoments(event, now).end.getTime() > limit) continue;
       const gone = this.db
         .transaction(() => {
-          const result = this.db
+          const result = this.statements
             .prepare('DELETE FROM registrations WHERE id IN (SELECT id FROM registrations WHERE event_id = ? LIMIT ?)')
             .run(event.id, left);
           if (result.changes > 0) {

@@ -4,6 +4,7 @@ import type { ContentStore, LanguageId, NotificationKind } from '../store.js';
 import { loadAnnouncedItem } from './item.js';
 import { buildPayload, messageFor, type AnnouncementPayload } from './payload.js';
 import { MAX_BATCH, type PushResult, type PushSender } from './sender.js';
+import { preparedOnce, type PreparedOnce } from '../sqlite.js';
 
 /** A send as the console shows it. */
 export interface SendRecord {
@@ -138,6 +139,7 @@ interface StoredPayload {
 export class PushService {
   private readonly store: ContentStore;
   private readonly db: SqliteDatabase;
+  private readonly statements: PreparedOnce;
   private readonly sender: PushSender | undefined;
   private readonly clock: () => Date;
   private readonly log: PushLog | undefined;
@@ -145,6 +147,7 @@ export class PushService {
   constructor(options: PushServiceOptions) {
     this.store = options.store;
     this.db = options.store.database();
+    this.statements = preparedOnce(this.db);
     this.sender = options.sender;
     this.clock = options.clock ?? (() => new Date());
     this.log = options.log;
@@ -180,7 +183,7 @@ export class PushService {
 
     const languages = Object.keys(payload.texts).map(Number) as LanguageId[];
     const created = this.db.transaction((): number | undefined => {
-      const inserted = this.db
+      const inserted = this.statements
         .prepare(
           `INSERT INTO push_sends
              (request_key, announcement_id, kind, item_id, title, requested_by, payload, shortened,
@@ -203,7 +206,7 @@ export class PushService {
       const sendId = Number(inserted.lastInsertRowid);
       // A device registered in a language the item has no texts in is left out, as the feed in
       // that language leaves the item out.
-      this.db
+      this.statements
         .prepare(
           `INSERT INTO push_deliveries (send_id, token, language_id, status)
            SELECT ?, token, language_id, 'pending' FROM device_tokens
@@ -232,21 +235,21 @@ export class PushService {
     const claimed = this.db.transaction((): boolean => {
       // Only a finished, failed send is claimed: a second press, or a press while it is being
       // sent, finds it taken and sends nothing.
-      const taken = this.db
+      const taken = this.statements
         .prepare(
           `UPDATE push_sends SET status = 'sending', attempts = attempts + 1, last_retry_by = ?, finished_at = NULL
            WHERE id = ? AND status = 'failed'`,
         )
         .run(requestedBy, sendId);
       if (taken.changes === 0) return false;
-      this.db
+      this.statements
         .prepare(
           `UPDATE push_deliveries SET status = 'skipped'
            WHERE send_id = ? AND status = 'failed' AND token NOT IN
              (SELECT token FROM device_tokens WHERE ${SWITCH_COLUMN[send.kind]} = 1)`,
         )
         .run(sendId);
-      this.db
+      this.statements
         .prepare(`UPDATE push_deliveries SET status = 'pending', error = NULL WHERE send_id = ? AND status = 'failed'`)
         .run(sendId);
       return true;
@@ -257,7 +260,7 @@ export class PushService {
   }
 
   send(sendId: number): SendRecord | undefined {
-    const row = this.db
+    const row = this.statements
       .prepare<[number], SendRow>(`SELECT ${SEND_COLUMNS} FROM push_sends s WHERE s.id = ?`)
       .get(sendId);
     return row ? recordOf(row) : undefined;
@@ -265,7 +268,7 @@ export class PushService {
 
   /** The latest sends, newest first. */
   sends(limit = 50): SendRecord[] {
-    return this.db
+    return this.statements
       .prepare<[number], SendRow>(`SELECT ${SEND_COLUMNS} FROM push_sends s ORDER BY s.id DESC LIMIT ?`)
       .all(limit)
       .map(recordOf);
@@ -273,7 +276,7 @@ export class PushService {
 
   /** The sends of one item, newest first: the console shows them beside it. */
   sendsOf(kind: NotificationKind, itemId: number): SendRecord[] {
-    return this.db
+    return this.statements
       .prepare<[string, number], SendRow>(
         `SELECT ${SEND_COLUMNS} FROM push_sends s WHERE s.kind = ? AND s.item_id = ? ORDER BY s.id DESC`,
       )
@@ -286,7 +289,7 @@ export class PushService {
    * one, so that its unanswered messages can be retried. Answers how many.
    */
   recoverInterrupted(): number {
-    return this.db
+    return this.statements
       .prepare(`UPDATE push_sends SET status = 'failed', finished_at = ? WHERE status = 'sending'`)
       .run(this.clock().toISOString()).changes;
   }
@@ -296,7 +299,10 @@ export class PushService {
   }
 
   private sendIdByKey(requestKey: string): number | undefined {
-    return this.db.prepare<[string], number>('SELECT id FROM push_sends WHERE request_key = ?').pluck().get(requestKey);
+    return this.statements
+      .prepare<[string], number>('SELECT id FROM push_sends WHERE request_key = ?')
+      .pluck()
+      .get(requestKey);
   }
 
   private requireSend(sendId: number): SendRecord {
@@ -308,12 +314,12 @@ export class PushService {
   /** Sends the send's pending messages in batches, storing each batch's answers as they come. */
   private async deliver(sendId: number, sender: PushSender): Promise<void> {
     try {
-      const stored = this.db
+      const stored = this.statements
         .prepare<[number], string>('SELECT payload FROM push_sends WHERE id = ?')
         .pluck()
         .get(sendId);
       const { announcementId, payload } = JSON.parse(stored ?? 'null') as StoredPayload;
-      const pending = this.db
+      const pending = this.statements
         .prepare<[number], { token: string; language_id: LanguageId }>(
           `SELECT token, language_id FROM push_deliveries WHERE send_id = ? AND status = 'pending' ORDER BY token`,
         )
@@ -335,10 +341,10 @@ export class PushService {
   }
 
   private storeResults(sendId: number, results: readonly PushResult[]): void {
-    const mark = this.db.prepare<[string, string | null, number, string]>(
+    const mark = this.statements.prepare<[string, string | null, number, string]>(
       'UPDATE push_deliveries SET status = ?, error = ? WHERE send_id = ? AND token = ?',
     );
-    const forget = this.db.prepare<[string]>('DELETE FROM device_tokens WHERE token = ?');
+    const forget = this.statements.prepare<[string]>('DELETE FROM device_tokens WHERE token = ?');
     this.db
       .transaction(() => {
         for (const result of results) {
@@ -359,7 +365,7 @@ export class PushService {
   private settleInvalidTokens(sendId: number): void {
     this.db
       .transaction(() => {
-        const dead = this.db
+        const dead = this.statements
           .prepare<[number, string, number], string>(
             `SELECT token FROM push_deliveries d
              WHERE d.send_id = ? AND d.status = 'failed' AND d.error = ?
@@ -368,10 +374,10 @@ export class PushService {
           )
           .pluck()
           .all(sendId, INVALID_ARGUMENT, sendId);
-        const mark = this.db.prepare<[number, string]>(
+        const mark = this.statements.prepare<[number, string]>(
           `UPDATE push_deliveries SET status = 'removed' WHERE send_id = ? AND token = ?`,
         );
-        const forget = this.db.prepare<[string]>('DELETE FROM device_tokens WHERE token = ?');
+        const forget = this.statements.prepare<[string]>('DELETE FROM device_tokens WHERE token = ?');
         for (const token of dead) {
           mark.run(sendId, token);
           forget.run(token);
@@ -381,7 +387,7 @@ export class PushService {
   }
 
   private finish(sendId: number): void {
-    this.db
+    this.statements
       .prepare(
         `UPDATE push_sends SET finished_at = ?, status = CASE WHEN EXISTS (
            SELECT 1 FROM push_deliveries WHERE send_id = ? AND status IN ('pending', 'failed')) THEN 'failed' ELSE 'sent' END

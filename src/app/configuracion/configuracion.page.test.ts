@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
 import { provideIonicAngular } from '../ionic/provide';
@@ -20,6 +21,7 @@ function crear({ idioma = 'Valenciano', entradas = {} as Record<string, unknown>
   TestBed.configureTestingModule({
     imports: [ConfiguracionPage],
     providers: [
+      provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideRouter([]),
       provideHttpClient(),
@@ -38,16 +40,38 @@ function crear({ idioma = 'Valenciano', entradas = {} as Record<string, unknown>
   return { fixture, page, store, http: TestBed.inject(HttpTestingController), avisos: () => avisos };
 }
 
-const etiquetas = (page: ConfiguracionPage) => ({
-  header: page.tituloHeader,
-  notificaciones: page.tituloNotificaciones,
-  filas: [page.labelNoticias, page.labelAgenda, page.labelBandos],
-  idioma: page.tituloIdioma,
-  selector: page.labelIdioma,
-  opciones: page.Idiomas(),
-  elegido: page.idiomaDefault,
-  cancelar: page.cancelar,
-});
+const etiquetas = (page: ConfiguracionPage) => {
+  const textos = page['textos']();
+  return {
+    header: textos.tituloHeader,
+    notificaciones: textos.tituloNotificaciones,
+    filas: [textos.labelNoticias, page['labelAgenda'], textos.labelBandos],
+    idioma: page['tituloIdioma'],
+    selector: textos.labelIdioma,
+    opciones: page.Idiomas(),
+    elegido: page.idiomaDefault(),
+    cancelar: textos.cancelar,
+  };
+};
+
+/** The same texts as the screen draws them. */
+const etiquetasMostradas = (fixture: ComponentFixture<ConfiguracionPage>) => {
+  const el = fixture.nativeElement as HTMLElement;
+  const select = el.querySelector('ion-select')!;
+  const opciones = [...el.querySelectorAll('ion-select-option')];
+  return {
+    header: el.querySelector('ion-title')?.textContent?.trim(),
+    notificaciones: el.querySelectorAll('ion-list-header h2')[0]?.textContent?.trim(),
+    filas: [...el.querySelectorAll('ion-toggle')].map((t) => t.textContent?.trim()),
+    idioma: el.querySelectorAll('ion-list-header h2')[1]?.textContent?.trim(),
+    selector: select.label,
+    opciones: opciones.map((o) => o.value as string),
+    elegido: select.value as string,
+    cancelar: select.cancelText,
+  };
+};
+
+const ajustes = (page: ConfiguracionPage) => [page.settingNoticias(), page.settingAgenda(), page.settingBandos()];
 
 const VALENCIANO = {
   header: 'Configuració',
@@ -76,10 +100,10 @@ describe('ConfiguracionPage when built', () => {
     ['Castellà', CASTELLANO],
   ])('with %j selected shows its labels, all switches on, and sends nothing', async (idioma, esperado) => {
     const { fixture, page, http } = crear({ idioma });
-    fixture.detectChanges();
+    await fixture.whenStable();
     await asentar();
     expect(etiquetas(page)).toEqual(esperado);
-    expect([page.settingNoticias, page.settingAgenda, page.settingBandos]).toEqual([true, true, true]);
+    expect(ajustes(page)).toEqual([true, true, true]);
     http.verify();
   });
 
@@ -87,10 +111,10 @@ describe('ConfiguracionPage when built', () => {
     const { fixture, page, http } = crear({
       entradas: { [claveNotificaciones('Bandos')]: false, [claveNotificaciones('News')]: true },
     });
-    fixture.detectChanges();
+    await fixture.whenStable();
     await asentar();
-    fixture.detectChanges();
-    expect([page.settingNoticias, page.settingAgenda, page.settingBandos]).toEqual([true, true, false]);
+    await fixture.whenStable();
+    expect(ajustes(page)).toEqual([true, true, false]);
     const toggles = [...fixture.nativeElement.querySelectorAll('ion-toggle')] as HTMLIonToggleElement[];
     expect(toggles.map((t) => [t.textContent?.trim(), t.checked])).toEqual([
       ['Notícies', true],
@@ -110,7 +134,7 @@ describe('ConfiguracionPage switches', () => {
     expect(req.request.urlWithParams).toBe(
       `${BASE}/devicetokens/enable_notifications_Bandos?token=fcm-9&enable_notifications_bandos=0`,
     );
-    expect(page.settingBandos).toBe(false);
+    expect(page.settingBandos()).toBe(false);
     await asentar();
     expect(store.entries.get(claveNotificaciones('Bandos'))).toBe('false');
   });
@@ -129,12 +153,16 @@ describe('ConfiguracionPage switches', () => {
 });
 
 describe('ConfiguracionPage language', () => {
-  it('picking "Castellà" relabels the screen in Castilian and asks for the menu once', () => {
-    const { page, avisos, http } = crear();
+  it('picking "Castellà" relabels the screen in Castilian and asks for the menu once', async () => {
+    const { fixture, page, avisos, http } = crear();
+    await fixture.whenStable();
+    expect(etiquetasMostradas(fixture)).toEqual(VALENCIANO);
     page.selectedChange(pick('Castellà'));
     expect(TestBed.inject(Idioma).IDIOMA).toBe('Castellà');
     expect(etiquetas(page)).toEqual(CASTELLANO);
     expect(avisos()).toBe(1);
+    await fixture.whenStable();
+    expect(etiquetasMostradas(fixture)).toEqual(CASTELLANO);
     http.verify();
   });
 
@@ -151,10 +179,15 @@ describe('ConfiguracionPage language', () => {
     expect([TestBed.inject(Idioma).IDIOMA, avisos()]).toEqual(['Valenciano', 0]);
   });
 
-  it('takes a language changed elsewhere when shown again', () => {
-    const { page } = crear();
+  it('takes a language changed elsewhere when shown again, not while on show', async () => {
+    const { fixture, page } = crear();
+    await fixture.whenStable();
     TestBed.inject(Idioma).IDIOMA = 'Castellano';
+    await fixture.whenStable();
+    expect(etiquetasMostradas(fixture)).toEqual(VALENCIANO);
     page.ionViewWillEnter();
     expect(etiquetas(page)).toEqual(CASTELLANO);
+    await fixture.whenStable();
+    expect(etiquetasMostradas(fixture)).toEqual(CASTELLANO);
   });
 });

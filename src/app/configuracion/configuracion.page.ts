@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
 import { IonIcon } from '../ionic/icon';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,7 +37,7 @@ import {
   NoticiasNotificaciones,
 } from '../constantes';
 import { CambioIdiomaService } from '../services/cambio-idioma.service';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { NotificacionesService } from '../services/notificaciones.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 
@@ -48,6 +48,7 @@ import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
  */
 @Component({
   selector: 'app-configuracion',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'configuracion.page.html',
   styleUrl: 'configuracion.page.scss',
   imports: [
@@ -65,87 +66,77 @@ import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
   ],
 })
 export class ConfiguracionPage {
-  private readonly idioma = inject(Idioma);
-  private readonly idiomaService = inject(IdiomaService);
+  private readonly idiomaElegido = inject(Idioma);
   private readonly notificacionesService = inject(NotificacionesService);
   private readonly cambioIdioma = inject(CambioIdiomaService);
+  private readonly idioma = new IdiomaPantalla();
 
-  settingNoticias = true;
-  settingAgenda = true;
-  settingBandos = true;
-  idiomaDefault = '';
-  idiomaVal = '';
-  idiomaCas = '';
+  readonly settingNoticias = signal(true);
+  readonly settingAgenda = signal(true);
+  readonly settingBandos = signal(true);
+  readonly idiomaVal = computed(() => this.idioma.texto(GENERAL_IDIOMA_VALENCIA, GENERAL_IDIOMA_VALENCIANO));
+  readonly idiomaCas = computed(() => this.idioma.texto(GENERAL_IDIOMA_CASTELLA, GENERAL_IDIOMA_CASTELLANO));
+  /** Each language's own name for itself. */
+  readonly idiomaDefault = computed(() => this.idioma.texto(GENERAL_IDIOMA_VALENCIA, GENERAL_IDIOMA_CASTELLANO));
 
-  tituloHeader = '';
-  tituloNotificaciones = '';
-  labelNoticias = '';
-  labelAgenda = '';
-  labelBandos = '';
-  tituloIdioma = '';
-  labelIdioma = '';
-  cancelar = '';
+  // The texts that are the same in both languages. Set in the constructor: in the unit tests'
+  // bundle a field initialised with a bare imported constant reads it as undefined.
+  protected readonly tituloIdioma: string;
+  protected readonly labelAgenda: string;
+  protected readonly textos = this.idioma.textos({
+    tituloHeader: [GENERAL_HEADER_TITULO_CONFIGURACIO, GENERAL_HEADER_TITULO_CONFIGURACION],
+    tituloNotificaciones: [GENERAL_TITULO_NOTIFICACIONS, GENERAL_TITULO_NOTIFICACIONES],
+    labelNoticias: [GENERAL_MENU_NOTICIES, GENERAL_MENU_NOTICIAS],
+    labelBandos: [GENERAL_MENU_BANS, GENERAL_MENU_BANDOS],
+    labelIdioma: [GENERAL_TRIA_IDIOMA, GENERAL_ELIGE_IDIOMA],
+    cancelar: [GENERAL_CANCELAR_VAL, GENERAL_CANCELAR_CAS],
+  });
 
   constructor() {
+    this.tituloIdioma = GENERAL_IDIOMA;
+    this.labelAgenda = GENERAL_MENU_AGENDA;
     addIcons({ ...iconosDiferidos('notifications', 'globe') });
-    this.ponerTextos();
     void this.leerPreferencias();
   }
 
   ionViewWillEnter(): void {
-    this.ponerTextos();
+    this.idioma.renovar();
   }
 
   /** The two option texts of the selector, Valencian first. */
   Idiomas(): string[] {
-    return [this.idiomaVal, this.idiomaCas];
+    return [this.idiomaVal(), this.idiomaCas()];
   }
 
   cambiaNoticias(event: ToggleCustomEvent): void {
-    this.settingNoticias = event.detail.checked;
-    this.notificacionesService.cambiarNotificaciones(NoticiasNotificaciones, this.settingNoticias);
+    this.settingNoticias.set(event.detail.checked);
+    this.notificacionesService.cambiarNotificaciones(NoticiasNotificaciones, this.settingNoticias());
   }
 
   cambiaAgenda(event: ToggleCustomEvent): void {
-    this.settingAgenda = event.detail.checked;
-    this.notificacionesService.cambiarNotificaciones(EventosNotificaciones, this.settingAgenda);
+    this.settingAgenda.set(event.detail.checked);
+    this.notificacionesService.cambiarNotificaciones(EventosNotificaciones, this.settingAgenda());
   }
 
   cambiaBandos(event: ToggleCustomEvent): void {
-    this.settingBandos = event.detail.checked;
-    this.notificacionesService.cambiarNotificaciones(BandosNotificaciones, this.settingBandos);
+    this.settingBandos.set(event.detail.checked);
+    this.notificacionesService.cambiarNotificaciones(BandosNotificaciones, this.settingBandos());
   }
 
   /** Switches the app to the picked option's language: this screen and the side menu at once. */
   selectedChange(event: SelectCustomEvent<string>): void {
     const opcion = event.detail.value;
-    if (typeof opcion !== 'string' || opcion === this.idiomaDefault) return;
-    this.idioma.IDIOMA = opcion;
-    this.ponerTextos();
+    if (typeof opcion !== 'string' || opcion === this.idiomaDefault()) return;
+    this.idiomaElegido.IDIOMA = opcion;
+    this.idioma.renovar();
     this.cambioIdioma.idiomaCambiado();
-  }
-
-  private ponerTextos(): void {
-    const t = <T>(val: T, cas: T): T => this.idiomaService.texto(val, cas);
-    this.tituloHeader = t(GENERAL_HEADER_TITULO_CONFIGURACIO, GENERAL_HEADER_TITULO_CONFIGURACION);
-    this.tituloNotificaciones = t(GENERAL_TITULO_NOTIFICACIONS, GENERAL_TITULO_NOTIFICACIONES);
-    this.labelNoticias = t(GENERAL_MENU_NOTICIES, GENERAL_MENU_NOTICIAS);
-    this.labelAgenda = GENERAL_MENU_AGENDA;
-    this.labelBandos = t(GENERAL_MENU_BANS, GENERAL_MENU_BANDOS);
-    this.tituloIdioma = GENERAL_IDIOMA;
-    this.labelIdioma = t(GENERAL_TRIA_IDIOMA, GENERAL_ELIGE_IDIOMA);
-    this.cancelar = t(GENERAL_CANCELAR_VAL, GENERAL_CANCELAR_CAS);
-    this.idiomaVal = t(GENERAL_IDIOMA_VALENCIA, GENERAL_IDIOMA_VALENCIANO);
-    this.idiomaCas = t(GENERAL_IDIOMA_CASTELLA, GENERAL_IDIOMA_CASTELLANO);
-    // Each language's own name for itself.
-    this.idiomaDefault = t(GENERAL_IDIOMA_VALENCIA, GENERAL_IDIOMA_CASTELLANO);
   }
 
   // The switches show on until the store answers, which it does before a person can tap.
   private async leerPreferencias(): Promise<void> {
     const preferencias = await this.notificacionesService.preferenciasNotificaciones();
-    this.settingBandos = preferencias.Bandos;
-    this.settingNoticias = preferencias.News;
-    this.settingAgenda = preferencias.Events;
+    this.settingBandos.set(preferencias.Bandos);
+    this.settingNoticias.set(preferencias.News);
+    this.settingAgenda.set(preferencias.Events);
   }
 }

@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonIcon as IconoIonic } from '@ionic/core/components/ion-icon.js';
 import { provideRouter } from '@angular/router';
@@ -20,7 +21,7 @@ describe('HomePage', () => {
   function crear() {
     TestBed.configureTestingModule({
       imports: [HomePage],
-      providers: [provideIonicAngular(), provideRouter([])],
+      providers: [provideZonelessChangeDetection(), provideIonicAngular(), provideRouter([])],
     });
     const fixture = TestBed.createComponent(HomePage);
     return { fixture, page: fixture.componentInstance };
@@ -31,31 +32,31 @@ describe('HomePage', () => {
   const lineas = (fixture: ReturnType<typeof crear>['fixture']) =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('.nombre .linea')].map((l) => l.textContent);
 
-  it('shows the name and the tiles in Valencian when shown', () => {
+  it('shows the name and the tiles in Valencian when shown', async () => {
     const { fixture, page } = crear();
     page.ionViewWillEnter();
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(lineas(fixture)).toEqual(['Ajuntament de', 'Sorvella']);
     expect(fichas(fixture)).toEqual(['Bans', 'Agenda', 'Notícies', 'Incid.', 'Info.']);
   });
 
-  it('takes the language in force each time it is shown again', () => {
+  it('takes the language in force each time it is shown again', async () => {
     const { fixture, page } = crear();
     page.ionViewWillEnter();
     TestBed.inject(Idioma).IDIOMA = 'Castellano';
-    fixture.detectChanges();
-    expect(page.tituloBans).toBe('Bans');
+    await fixture.whenStable();
+    expect(page['textos']().tituloBans).toBe('Bans');
 
     page.ionViewWillEnter();
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(lineas(fixture)).toEqual(['Ayuntamiento de', 'Sorvella']);
     expect(fichas(fixture)).toEqual(['Bandos', 'Agenda', 'Noticias', 'Incid.', 'Info.']);
   });
 
-  it("draws its icons with Ionic's own icon element, the one its menu and back buttons define", () => {
+  it("draws its icons with Ionic's own icon element, the one its menu and back buttons define", async () => {
     const { fixture, page } = crear();
     page.ionViewWillEnter();
-    fixture.detectChanges();
+    await fixture.whenStable();
     const iconos = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-icon');
     expect(iconos.length).toBe(8);
     // A second icon element, ionicons' own build, would bring its own copy of the elements'

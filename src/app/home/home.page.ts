@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonIcon } from '../ionic/icon';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
@@ -26,7 +26,7 @@ import {
   GENERAL_MENU_NOTICIES,
   GENERAL_MENU_PERFIL,
 } from '../constantes';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { PortadaInicialService } from '../services/portada-inicial.service';
 
 /** Splits a town hall's name into two lines: the first two words, then all the rest. */
@@ -37,6 +37,7 @@ export function partirNombre(nombre: string): [string, string] {
 
 @Component({
   selector: 'app-home',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   imports: [
@@ -53,23 +54,28 @@ export function partirNombre(nombre: string): [string, string] {
   ],
 })
 export class HomePage {
-  private readonly idiomaService = inject(IdiomaService);
   private readonly portadaInicial = inject(PortadaInicialService);
+  private readonly idioma = new IdiomaPantalla();
 
-  tituloHomeFirst = '';
-  tituloHomeScond = '';
-  tituloBans = '';
-  tituloNoticias = '';
+  protected readonly textos = this.idioma.textos({
+    ayuntamiento: [GENERAL_AJUNTAMENT, GENERAL_AYUNTAMIENTO],
+    tituloBans: [GENERAL_MENU_BANS, GENERAL_MENU_BANDOS],
+    tituloNoticias: [GENERAL_MENU_NOTICIES, GENERAL_MENU_NOTICIAS],
+    // Names for the icon-only buttons, read by screen readers.
+    etiquetaFavoritos: [GENERAL_FAV_MENU_VAL, GENERAL_FAV_MENU_CAS],
+    etiquetaConfiguracion: [GENERAL_HEADER_TITULO_CONFIGURACIO, GENERAL_HEADER_TITULO_CONFIGURACION],
+  });
+  private readonly nombre = computed(() => partirNombre(this.textos().ayuntamiento));
+  readonly tituloHomeFirst = computed(() => this.nombre()[0]);
+  readonly tituloHomeScond = computed(() => this.nombre()[1]);
+
   // The texts that are the same in both languages. Set in the constructor, not as field
   // initialisers: in the unit tests' bundle those initialisers were seen to read the catalogue's
   // constants as undefined, leaving the tiles without labels.
   readonly tituloAgenda: string;
   readonly tituloIncidencias: string;
   readonly tituloInfo: string;
-  // Names for the icon-only buttons, read by screen readers.
-  protected etiquetaFavoritos = '';
   protected readonly etiquetaPerfil: string;
-  protected etiquetaConfiguracion = '';
 
   constructor() {
     this.tituloAgenda = GENERAL_MENU_AGENDA;
@@ -80,19 +86,10 @@ export class HomePage {
   }
 
   ionViewWillEnter(): void {
-    this.ponerTextos();
+    this.idioma.renovar();
   }
 
   ionViewDidEnter(): void {
     this.portadaInicial.quitar();
-  }
-
-  private ponerTextos(): void {
-    const t = <T>(val: T, cas: T): T => this.idiomaService.texto(val, cas);
-    [this.tituloHomeFirst, this.tituloHomeScond] = partirNombre(t(GENERAL_AJUNTAMENT, GENERAL_AYUNTAMIENTO));
-    this.tituloBans = t(GENERAL_MENU_BANS, GENERAL_MENU_BANDOS);
-    this.tituloNoticias = t(GENERAL_MENU_NOTICIES, GENERAL_MENU_NOTICIAS);
-    this.etiquetaFavoritos = t(GENERAL_FAV_MENU_VAL, GENERAL_FAV_MENU_CAS);
-    this.etiquetaConfiguracion = t(GENERAL_HEADER_TITULO_CONFIGURACIO, GENERAL_HEADER_TITULO_CONFIGURACION);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import {
@@ -7,23 +7,24 @@ import {
   GENERAL_PROXIMAMENT,
   GENERAL_PROXIMAMENTE,
 } from '../constantes';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 
 @Component({
   selector: 'app-incidencias',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'incidencias.page.html',
   styleUrl: 'incidencias.page.scss',
   imports: [IonHeader, IonContent, BarraPantallaComponent],
 })
 export class IncidenciasPage {
-  private readonly idiomaService = inject(IdiomaService);
-
-  titulo = '';
-  proximamente = '';
+  private readonly idioma = new IdiomaPantalla();
+  protected readonly textos = this.idioma.textos({
+    titulo: [GENERAL_INCID_MENU_VAL, GENERAL_INCID_MENU_CAS],
+    proximamente: [GENERAL_PROXIMAMENT, GENERAL_PROXIMAMENTE],
+  });
 
   ionViewWillEnter(): void {
-    this.titulo = this.idiomaService.texto(GENERAL_INCID_MENU_VAL, GENERAL_INCID_MENU_CAS);
-    this.proximamente = this.idiomaService.texto(GENERAL_PROXIMAMENT, GENERAL_PROXIMAMENTE);
+    this.idioma.renovar();
   }
 }

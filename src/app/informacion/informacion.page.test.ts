@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -76,6 +77,7 @@ function crear() {
   TestBed.configureTestingModule({
     imports: [InformacionPage],
     providers: [
+      provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideRouter([]),
       { provide: ContactosService, useClass: FakeContactosService },
@@ -115,7 +117,7 @@ describe('InformacionPage', () => {
     expect(filas()).toEqual(['Ajuntament', 'Salut', 'On dormir', 'Buit']);
     const avatares = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-avatar img')];
     expect(avatares.map((img) => img.getAttribute('src'))).toEqual(Array(4).fill('assets/icon.png'));
-    expect(page.tituloHeader).toBe("Informació d'interés");
+    expect(page['textos']().tituloHeader).toBe("Informació d'interés");
   });
 
   it('draws no list at all while there are no categories', () => {
@@ -133,14 +135,15 @@ describe('InformacionPage', () => {
     page.ionViewWillEnter();
     servidor.responder(0, [...FEED, categoria(9, 'Platges', '')]);
     expect(filas()).toEqual(['Ayuntamiento', 'Salud', 'Dónde dormir', 'Vacío', 'Platges']);
-    expect(page.lista[2].dormir.has('Hoteles')).toBe(true);
-    expect([page.tituloHeader, page.refrescar, page.buscarCategorias]).toEqual([
+    expect(page.lista()[2].dormir.has('Hoteles')).toBe(true);
+    const textos = page['textos']();
+    expect([textos.tituloHeader, textos.refrescar, textos.buscarCategorias]).toEqual([
       'Información de interés',
       'Desliza para actualizar la lista',
       'buscar categorias',
     ]);
 
-    page.buscar = 'PLAT';
+    page.buscar.set('PLAT');
     expect(filas()).toEqual(['Platges']);
   });
 
@@ -153,7 +156,7 @@ describe('InformacionPage', () => {
     const { page, filas, servidor } = crear();
     page.ionViewWillEnter();
     servidor.responder(0, FEED);
-    page.buscar = buscar;
+    page.buscar.set(buscar);
     expect(filas()).toEqual(esperadas);
   });
 
@@ -162,7 +165,7 @@ describe('InformacionPage', () => {
     page.ionViewWillEnter();
     servidor.responder(0, FEED);
     page.ionViewDidLeave();
-    expect(page.lista).toEqual([]);
+    expect(page.lista()).toEqual([]);
 
     page.ionViewWillEnter();
     expect(servidor.pedidos).toHaveLength(2);
@@ -176,7 +179,7 @@ describe('InformacionPage', () => {
     page.ionViewWillEnter();
     page.ionViewDidLeave();
     servidor.responder(0, FEED);
-    expect(page.lista).toEqual([]);
+    expect(page.lista()).toEqual([]);
   });
 
   it('keeps the list when a fetch fails, and an empty answer empties it', () => {
@@ -209,7 +212,7 @@ describe('InformacionPage', () => {
       const { page, servidor, navigateForward, carpetas, informacion } = crear();
       page.ionViewWillEnter();
       servidor.responder(0, FEED);
-      const elegida = page.lista[indice];
+      const elegida = page.lista()[indice];
 
       page.abrirContactos(elegida);
       expect(informacion.item).toBe(elegida);
@@ -221,8 +224,8 @@ describe('InformacionPage', () => {
       const { page, servidor, carpetas } = crear();
       page.ionViewWillEnter();
       servidor.responder(0, FEED);
-      page.abrirContactos(page.lista[2]);
-      page.abrirContactos(page.lista[3]);
+      page.abrirContactos(page.lista()[2]);
+      page.abrirContactos(page.lista()[3]);
       expect(carpetas.listaCarpeta).toEqual([]);
     });
 
@@ -256,7 +259,7 @@ describe('InformacionPage', () => {
       vi.advanceTimersByTime(1);
       expect(servidor.pedidos).toHaveLength(2);
       expect(complete).toHaveBeenCalledTimes(1);
-      expect(page.lista).toHaveLength(4);
+      expect(page.lista()).toHaveLength(4);
     });
 
     it('lists each category once after two pulls', () => {
@@ -277,7 +280,7 @@ describe('InformacionPage', () => {
       page.refreshScroll(refrescador().event);
       vi.advanceTimersByTime(ESPERA_REFRESCO_MS);
       servidor.fallar(1);
-      expect(page.lista).toHaveLength(4);
+      expect(page.lista()).toHaveLength(4);
     });
 
     it('ends the indicator and fetches nothing when the screen is left during the wait', () => {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +24,7 @@ import { SearchPipe } from '../pipes/search.pipe';
 import { CarpetasDormirService } from '../services/carpetas-dormir.service';
 import { ContactosService } from '../services/contactos.service';
 import { IdiomaService } from '../services/idioma.service';
+import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { InformacionService } from '../services/informacion.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 import { BuscadorComponent } from '../shared/buscador.component';
@@ -31,6 +32,7 @@ import { Refresco } from '../shared/refresco';
 
 @Component({
   selector: 'app-informacion',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'informacion.page.html',
   imports: [
     BuscadorComponent,
@@ -53,11 +55,15 @@ export class InformacionPage {
   private readonly carpetasDormirService = inject(CarpetasDormirService);
   private readonly navCtrl = inject(NavController);
 
-  lista: Contactos[] = [];
-  buscar = '';
-  tituloHeader = '';
-  refrescar = '';
-  buscarCategorias = '';
+  private readonly idioma = new IdiomaPantalla();
+
+  readonly lista = signal<readonly Contactos[]>([]);
+  readonly buscar = signal('');
+  protected readonly textos = this.idioma.textos({
+    tituloHeader: [GENERAL_INFO_MENU_VAL, GENERAL_INFO_MENU_CAS],
+    refrescar: [GENERAL_REFRESH_VAL, GENERAL_REFRESH_CAS],
+    buscarCategorias: [GENERAL_BUSCAR_CATEGORIES, GENERAL_BUSCAR_CATEGORIAS],
+  });
 
   // Answers still pending when the screen is left; they are dropped then, so a late answer never
   // fills the list while the screen is away.
@@ -67,14 +73,14 @@ export class InformacionPage {
   ionViewWillEnter(): void {
     this.recogerContactos();
     this.carpetasDormirService.vaciarCarpetas();
-    this.ponerTextos();
+    this.idioma.renovar();
   }
 
   ionViewDidLeave(): void {
     this.refresco.cancelar();
     this.pendientes.unsubscribe();
     this.pendientes = new Subscription();
-    this.lista = [];
+    this.lista.set([]);
   }
 
   recogerContactos(): void {
@@ -85,7 +91,7 @@ export class InformacionPage {
 
   /** Rebuilds the list from an answer; the service delivers nothing on failure, so the list then stays. */
   recogerDatos(respuesta: unknown[]): void {
-    this.lista = crearContactosLista(respuesta, this.idiomaService.idiomaSelect(), URL);
+    this.lista.set(crearContactosLista(respuesta, this.idiomaService.idiomaSelect(), URL));
   }
 
   abrirContactos(item: Contactos): void {
@@ -100,12 +106,5 @@ export class InformacionPage {
 
   refreshScroll(event: RefresherCustomEvent): void {
     this.refresco.refrescar(event);
-  }
-
-  private ponerTextos(): void {
-    const t = <T>(val: T, cas: T): T => this.idiomaService.texto(val, cas);
-    this.tituloHeader = t(GENERAL_INFO_MENU_VAL, GENERAL_INFO_MENU_CAS);
-    this.refrescar = t(GENERAL_REFRESH_VAL, GENERAL_REFRESH_CAS);
-    this.buscarCategorias = t(GENERAL_BUSCAR_CATEGORIES, GENERAL_BUSCAR_CATEGORIAS);
   }
 }

@@ -21,7 +21,7 @@ const ICON_INPUTS = ['color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'n
 })
 export class IonIcon {
   protected readonly el: HTMLElement = inject(ElementRef).nativeElement;
-  // Read by Ionic's ProxyCmp, which hands the inputs to the element outside Angular's zone.
+  // Read by Ionic's ProxyCmp, which hands the inputs to the element through it (a no-op zone, zoneless).
   protected readonly z = inject(NgZone);
 
   constructor() {

@@ -11,7 +11,9 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
 /** Ionic's configuration and start-up, as Ionic's `provideIonicAngular` does, without its overlay controllers. */
 export function provideIonicAngular(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    // A modal's componentProps reach its component through setInput, as signal inputs need;
+    // otherwise Ionic assigns them over the component's fields, and the inputs themselves.
+    { provide: ConfigToken, useValue: { useSetInputAPI: true, ...config } },
     provideAppInitializer(() => {
       // The custom-elements build has no hydration step: without this class Ionic would keep
       // every element hidden.

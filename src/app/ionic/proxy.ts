@@ -11,7 +11,7 @@ import { NEVER } from 'rxjs';
 @Directive()
 export abstract class CampoIonic<E extends HTMLElement = HTMLElement> {
   protected readonly el: E = inject(ElementRef).nativeElement;
-  // Read by Ionic's ProxyCmp, which hands the inputs to the element outside Angular's zone.
+  // Read by Ionic's ProxyCmp, which hands the inputs to the element through it (a no-op zone, zoneless).
   protected readonly z = inject(NgZone);
 
   constructor() {

@@ -109,14 +109,30 @@ function crear(item: Contactos | undefined, key?: string, deCarpeta = false) {
     const encabezado = elemento.querySelector('ion-list-header');
     return encabezado && texto(encabezado);
   };
-  return { fixture, page, elemento, entrar, filas, filasCarpeta, carpetas, cabecera, abrirDetalles, navigateForward };
+  const placeholder = () => {
+    fixture.detectChanges();
+    return elemento.querySelector('ion-searchbar')?.placeholder;
+  };
+  return {
+    fixture,
+    page,
+    elemento,
+    entrar,
+    filas,
+    filasCarpeta,
+    carpetas,
+    cabecera,
+    placeholder,
+    abrirDetalles,
+    navigateForward,
+  };
 }
 
 describe('ModalContactosPage', () => {
   it('lists a category’s own contacts in feed order under its name, whatever sub-folder is held', () => {
     const { page, entrar, filas } = crear(SALUT, 'Farmàcies');
     entrar();
-    expect(page.tituloHeader).toBe('Salut');
+    expect(page.tituloHeader()).toBe('Salut');
     expect(filas()).toEqual([
       {
         imagen: `${SERVIDOR}/img/subidas/contacts/image/directori/centre.png`,
@@ -132,7 +148,7 @@ describe('ModalContactosPage', () => {
   it('lists the chosen sub-folder’s contacts under the sub-folder’s name', () => {
     const { page, entrar, filas } = crear(ON_DORMIR, 'Hotels');
     entrar();
-    expect(page.tituloHeader).toBe('Hotels');
+    expect(page.tituloHeader()).toBe('Hotels');
     expect(filas().map((f) => f.datos[0])).toEqual(['Hotel Sorvella Centre', 'Hostal El Molí']);
   });
 
@@ -144,7 +160,7 @@ describe('ModalContactosPage', () => {
   ])('shows the title and draws no rows for %s', (_caso, item, key, titulo) => {
     const { page, elemento, entrar } = crear(item, key);
     entrar();
-    expect(page.tituloHeader).toBe(titulo);
+    expect(page.tituloHeader()).toBe(titulo);
     expect(elemento.querySelector('ion-list')).toBeNull();
     expect(elemento.querySelector('ion-searchbar')).not.toBeNull();
   });
@@ -154,7 +170,7 @@ describe('ModalContactosPage', () => {
     entrar();
     TestBed.inject(CarpetasDormirService).setKey('Càmpings');
     entrar();
-    expect(page.tituloHeader).toBe('Càmpings');
+    expect(page.tituloHeader()).toBe('Càmpings');
     expect(filas()).toEqual([]);
   });
 
@@ -162,10 +178,10 @@ describe('ModalContactosPage', () => {
     ['Valenciano', 'cerca categories o contactes'],
     ['Castellano', 'buscar categorias o contactos'],
   ])('sets the placeholder in %s', (idioma, placeholder) => {
-    const { page, entrar } = crear(SALUT);
+    const { entrar, placeholder: mostrado } = crear(SALUT);
     TestBed.inject(Idioma).IDIOMA = idioma;
     entrar();
-    expect(page.buscarContactos).toBe(placeholder);
+    expect(mostrado()).toBe(placeholder);
   });
 
   it.each([
@@ -177,7 +193,7 @@ describe('ModalContactosPage', () => {
   ])('keeps the contacts whose name holds %j', (buscar, nombres) => {
     const { page, entrar, filas } = crear(SALUT);
     entrar();
-    page.buscar = buscar;
+    page.buscar.set(buscar);
     expect(filas().map((f) => f.datos[0])).toEqual(nombres);
   });
 
@@ -228,7 +244,7 @@ describe('ModalContactosPage', () => {
     ])('searching %s keeps the matching rows of both lists', (_caso, buscar, contactos, encabezado, nombres) => {
       const { page, entrar, filas, carpetas, cabecera } = crear(SALUT);
       entrar();
-      page.buscar = buscar;
+      page.buscar.set(buscar);
       expect(filas().map((f) => f.datos[0])).toEqual(contactos);
       expect(carpetas()).toEqual(nombres);
       expect(cabecera() === null ? [] : [cabecera()]).toEqual(encabezado);
@@ -237,7 +253,7 @@ describe('ModalContactosPage', () => {
     it('opened for one of its sub-folders, lists that sub-folder’s contacts under its name, without sub-folder rows', () => {
       const { page, entrar, filas, carpetas, cabecera } = crear(SALUT, 'Urgències', true);
       entrar();
-      expect(page.tituloHeader).toBe('Urgències');
+      expect(page.tituloHeader()).toBe('Urgències');
       expect(filas().map((f) => f.datos)).toEqual([['Hospital Comarcal', '96 201 00 00', 'hospital@sorvella.example']]);
       expect([carpetas(), cabecera()]).toEqual([[], null]);
     });

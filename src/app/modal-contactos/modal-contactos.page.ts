@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonIcon } from '../ionic/icon';
@@ -22,10 +22,9 @@ import type { ContactosComun } from '../models/contactos-comun';
 import { DetallesService } from '../services/detalles.service';
 import { SearchPipe } from '../pipes/search.pipe';
 import { CarpetasDormirService } from '../services/carpetas-dormir.service';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { InformacionService } from '../services/informacion.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
-
 import { BuscadorComponent } from '../shared/buscador.component';
 
 /**
@@ -34,6 +33,7 @@ import { BuscadorComponent } from '../shared/buscador.component';
  */
 @Component({
   selector: 'app-modal-contactos',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'modal-contactos.page.html',
   styleUrl: 'modal-contactos.page.scss',
   imports: [
@@ -51,22 +51,27 @@ import { BuscadorComponent } from '../shared/buscador.component';
   ],
 })
 export class ModalContactosPage {
-  private readonly idiomaService = inject(IdiomaService);
   private readonly informacionService = inject(InformacionService);
   private readonly carpetasDormirService = inject(CarpetasDormirService);
   private readonly detallesService = inject(DetallesService);
   private readonly navCtrl = inject(NavController);
+  private readonly idioma = new IdiomaPantalla();
   // Fixed for this screen's life: Ionic may show it again on the way back, with other choices held.
   private readonly deCarpeta = inject(ActivatedRoute).snapshot.data['carpeta'] === true;
 
-  lista?: ContactosComun[];
-  tituloHeader = '';
-  buscarContactos = '';
-  buscar = '';
+  readonly lista = signal<readonly ContactosComun[] | undefined>(undefined);
+  readonly tituloHeader = signal('');
+  readonly buscar = signal('');
   /** The sub-folder names listed after the contacts. */
-  carpetas: string[] = [];
-  tituloCarpetas = '';
-  private dormir: ReadonlyMap<string, readonly ContactosComun[]> = new Map();
+  readonly carpetas = signal<readonly string[]>([]);
+  protected readonly textos = this.idioma.textos({
+    buscarContactos: [GENERAL_BUSCAR_CATEGORIES_CONTACTES, GENERAL_BUSCAR_CATEGORIAS_CONTACTOS],
+    tituloCarpetas: [GENERAL_CARPETES, GENERAL_CARPETAS],
+  });
+  private readonly dormir = signal<ReadonlyMap<string, readonly ContactosComun[]>>(new Map());
+
+  /** The sub-folder rows that pass the search. */
+  protected readonly carpetasBuscadas = computed(() => buscarCarpetas(this.dormir(), this.carpetas(), this.buscar()));
 
   constructor() {
     addIcons({ ...iconosDiferidos('call', 'mail') });
@@ -74,21 +79,12 @@ export class ModalContactosPage {
 
   ionViewWillEnter(): void {
     this.elegirLista();
-    this.buscarContactos = this.idiomaService.texto(
-      GENERAL_BUSCAR_CATEGORIES_CONTACTES,
-      GENERAL_BUSCAR_CATEGORIAS_CONTACTOS,
-    );
-    this.tituloCarpetas = this.idiomaService.texto(GENERAL_CARPETES, GENERAL_CARPETAS);
-  }
-
-  /** The sub-folder rows that pass the search. */
-  protected carpetasBuscadas(): string[] {
-    return buscarCarpetas(this.dormir, this.carpetas, this.buscar);
+    this.idioma.renovar();
   }
 
   /** Opens the category's sub-folder list, as the information screen does for one without contacts. */
   abrirCarpetas(): void {
-    this.carpetasDormirService.ponerCarpetas(this.carpetas);
+    this.carpetasDormirService.ponerCarpetas(this.carpetas());
     void this.navCtrl.navigateForward('/modal-dormir');
   }
 
@@ -104,9 +100,9 @@ export class ModalContactosPage {
     const key = this.carpetasDormirService.key;
     const lugar = categoria && lugarDeContactos(categoria, key, this.deCarpeta);
     // The route sends a visit with nothing to list elsewhere (hayContactos); here it draws no rows.
-    this.lista = lugar?.contactos;
-    this.tituloHeader = lugar?.titulo ?? key ?? '';
-    this.carpetas = lugar?.carpetas ?? [];
-    this.dormir = categoria?.dormir ?? new Map();
+    this.lista.set(lugar?.contactos);
+    this.tituloHeader.set(lugar?.titulo ?? key ?? '');
+    this.carpetas.set(lugar?.carpetas ?? []);
+    this.dormir.set(categoria?.dormir ?? new Map());
   }
 }

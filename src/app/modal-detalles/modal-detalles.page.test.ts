@@ -104,6 +104,12 @@ function crear(item: ItemDetalle, clase: string, idioma?: string) {
 // The store is written in the background; a macrotask lets the writes land.
 const asentarse = () => new Promise((resolve) => setTimeout(resolve, 0));
 const texto = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim();
+/**
+ * The accessible name of an Ionic button. Once the element has loaded, Ionic moves the host's
+ * aria-label onto its inner button, and moves it again each time the host's changes.
+ */
+const nombreBoton = (el: Element | null) =>
+  el?.getAttribute('aria-label') ?? el?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
 /** An Ionic component's input, which Angular sets as a property rather than an attribute. */
 const propiedad = (el: Element | null, nombre: 'name' | 'color') => (el as Record<string, unknown> | null)?.[nombre];
 
@@ -120,13 +126,19 @@ describe('ModalDetallesPage', () => {
       fechaHasta: '',
       horaHasta: '',
       permiteRegistro: false,
-      numeroTelefono: '',
+      numeroTelefono: '' as number | string,
       email: '',
       direccion: '',
       tituloHeader: '',
     };
 
-    it.each<[string, ItemDetalle, Partial<ModalDetallesPage>]>([
+    /** The view's state as the test compares it: each field's current value. */
+    const estado = (page: ModalDetallesPage) => ({
+      ...Object.fromEntries(Object.keys(vacio).map((campo) => [campo, page[campo as keyof typeof vacio]()])),
+      unirse: page['textos']().unirse,
+    });
+
+    it.each<[string, ItemDetalle, Partial<typeof vacio>]>([
       ['BansPage', ban(), { titulo: "Tall d'aigua", descripcionLarga: ban().descripcionLarga, icon: 'megaphone' }],
       [
         'NoticiasPage',
@@ -169,7 +181,7 @@ describe('ModalDetallesPage', () => {
       ['CarpetasPage', ban({ favorito: true }), {}],
     ])('as %s copies the fields that kind shows', (clase, item, esperado) => {
       const { page } = crear(item, clase);
-      expect(page).toMatchObject({ ...vacio, ...esperado, unirse: "unir-se a l'esdeveniment" });
+      expect(estado(page)).toMatchObject({ ...vacio, ...esperado, unirse: "unir-se a l'esdeveniment" });
     });
 
     const partes = {
@@ -246,7 +258,7 @@ describe('ModalDetallesPage', () => {
       const { fixture, page } = crear(ban(), 'BansPage');
       fixture.componentRef.setInput('item', ban({ titulo: 'Un altre' }));
       fixture.detectChanges();
-      expect(page.titulo).toBe("Tall d'aigua");
+      expect(page.titulo()).toBe("Tall d'aigua");
     });
   });
 
@@ -292,7 +304,7 @@ describe('ModalDetallesPage', () => {
       const item = ban();
       const { pulsar, raiz, store, modal } = crear(item, 'BansPage');
       expect(propiedad(raiz.querySelector('app-estrella ion-icon'), 'name')).toBe('star-outline');
-      expect(raiz.querySelector('app-estrella ion-button')?.getAttribute('aria-label')).toBe('Afegir a favorits');
+      expect(nombreBoton(raiz.querySelector('app-estrella ion-button'))).toBe('Afegir a favorits');
 
       pulsar('app-estrella ion-button');
       await asentarse();
@@ -300,7 +312,7 @@ describe('ModalDetallesPage', () => {
       expect(item.favorito).toBe(true);
       expect(modal.dismiss).not.toHaveBeenCalled();
       const boton = raiz.querySelector('app-estrella ion-button');
-      expect(boton?.getAttribute('aria-label')).toBe('Llevar de favorits');
+      await vi.waitFor(() => expect(nombreBoton(boton)).toBe('Llevar de favorits'));
       expect(propiedad(boton, 'color')).toBe('warning');
       expect(propiedad(raiz.querySelector('app-estrella ion-icon'), 'name')).toBe('star');
 
@@ -422,8 +434,8 @@ describe('ModalDetallesPage', () => {
     });
 
     it.each([
-      ['Plaça Major 1', 'geo://0,0?q=Pla%C3%A7a%20Major%201'],
-      ['', 'geo://0,0?q='],
+      ['Plaça Major 1', 'geo:0,0?q=Pla%C3%A7a%20Major%201'],
+      ['', 'geo:0,0?q='],
     ])('a tap on the postal address %j opens %j on Android', async (direccion, url) => {
       const { pulsar, platform, opener } = crear(contacto({ direccion }), 'ModalContactosPage');
       platform.plataformas.add('android');

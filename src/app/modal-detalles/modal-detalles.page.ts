@@ -1,5 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, Input, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonIcon } from '../ionic/icon';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -25,7 +34,7 @@ import { ClaseContenido, Contenido } from '../models/contenido';
 import { Eventos } from '../models/eventos';
 import { Noticias } from '../models/noticias';
 import { FavoritosService } from '../services/favoritos.service';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { AbridorModal } from '../services/abridor-modal';
 import { MapsService } from '../services/maps.service';
 import { EstrellaComponent } from '../shared/estrella.component';
@@ -37,6 +46,82 @@ function esClaseContenido(clase: unknown): clase is ClaseContenido {
   return CLASES_CONTENIDO.includes(clase as string);
 }
 
+/** What the view shows of its item, read once on opening. */
+interface Lectura {
+  /** The kind as read; undefined for a kind the view does not know, which shows nothing. */
+  vista: ClaseDetalle | undefined;
+  titulo: string;
+  descripcionLarga: string;
+  favorito: boolean;
+  img: string;
+  icon: string;
+  fechaDesde: string;
+  horaDesde: string;
+  fechaHasta: string;
+  horaHasta: string;
+  permiteRegistro: boolean;
+  numeroTelefono: number | string;
+  email: string;
+  direccion: string;
+  tituloHeader: string;
+}
+
+const NADA: Lectura = {
+  vista: undefined,
+  titulo: '',
+  descripcionLarga: '',
+  favorito: false,
+  img: '',
+  icon: '',
+  fechaDesde: '',
+  horaDesde: '',
+  fechaHasta: '',
+  horaHasta: '',
+  permiteRegistro: false,
+  numeroTelefono: '',
+  email: '',
+  direccion: '',
+  tituloHeader: '',
+};
+
+function leerItem(item: ItemDetalle, clase: ClaseDetalle): Lectura {
+  if (clase === 'ModalContactosPage') {
+    const contacto = item as ContactosComun;
+    return {
+      ...NADA,
+      vista: clase,
+      titulo: contacto.titulo,
+      tituloHeader: contacto.titulo,
+      img: contacto.imagen,
+      numeroTelefono: contacto.numeroTelefono,
+      email: contacto.email,
+      direccion: contacto.direccion,
+    };
+  }
+  if (!esClaseContenido(clase)) return NADA;
+  const registro = item as Contenido;
+  const comun: Lectura = {
+    ...NADA,
+    vista: clase,
+    titulo: registro.titulo,
+    descripcionLarga: registro.descripcionLarga,
+    favorito: registro.favorito === true,
+  };
+  if (clase === 'BansPage') return { ...comun, icon: 'megaphone' };
+  if (clase === 'NoticiasPage') return { ...comun, icon: 'newspaper', img: (registro as Noticias).img };
+  const evento = registro as Eventos;
+  return {
+    ...comun,
+    icon: 'calendar',
+    img: evento.imageUrl,
+    fechaDesde: evento.fechaDesde,
+    horaDesde: evento.horaDesde,
+    fechaHasta: evento.fechaHasta,
+    horaHasta: evento.horaHasta,
+    permiteRegistro: evento.permiteRegistro === true,
+  };
+}
+
 /**
  * One ban, news item, event or contact in full, as a modal over the screen that opened it
  * (through `DetallesService`). Star changes reach the store at once; the back arrow hands the
@@ -44,6 +129,7 @@ function esClaseContenido(clase: unknown): clase is ClaseContenido {
  */
 @Component({
   selector: 'app-modal-detalles',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'modal-detalles.page.html',
   styleUrl: 'modal-detalles.page.scss',
   imports: [
@@ -65,32 +151,36 @@ export class ModalDetallesPage implements OnInit {
   private readonly registro = new AbridorModal(() => this.modalController);
   private readonly favoritosService = inject(FavoritosService);
   private readonly mapsService = inject(MapsService);
-  private readonly idiomaService = inject(IdiomaService);
+  private readonly idioma = new IdiomaPantalla();
 
-  @Input() item!: ItemDetalle;
-  @Input() clase!: ClaseDetalle;
+  readonly item = input.required<ItemDetalle>();
+  readonly clase = input.required<ClaseDetalle>();
 
-  titulo = '';
-  descripcionLarga = '';
-  favorito = false;
-  img = '';
-  icon = '';
-  fechaDesde = '';
-  horaDesde = '';
-  fechaHasta = '';
-  horaHasta = '';
-  permiteRegistro = false;
-  numeroTelefono: number | string = '';
-  email = '';
-  direccion = '';
-  tituloHeader = '';
-  unirse = '';
+  // Read from the inputs once, on opening: a later change of them is not shown.
+  private readonly lectura = signal(NADA);
 
-  /** The kind as read on opening; undefined for a kind the view does not know, which shows nothing. */
-  protected vista: ClaseDetalle | undefined;
-  protected imagenFallida = false;
-  protected etiquetaTornar = '';
-  protected etiquetaMapa = '';
+  readonly titulo = computed(() => this.lectura().titulo);
+  readonly descripcionLarga = computed(() => this.lectura().descripcionLarga);
+  readonly favorito = linkedSignal(() => this.lectura().favorito);
+  readonly img = computed(() => this.lectura().img);
+  readonly icon = computed(() => this.lectura().icon);
+  readonly fechaDesde = computed(() => this.lectura().fechaDesde);
+  readonly horaDesde = computed(() => this.lectura().horaDesde);
+  readonly fechaHasta = computed(() => this.lectura().fechaHasta);
+  readonly horaHasta = computed(() => this.lectura().horaHasta);
+  readonly permiteRegistro = computed(() => this.lectura().permiteRegistro);
+  readonly numeroTelefono = computed(() => this.lectura().numeroTelefono);
+  readonly email = computed(() => this.lectura().email);
+  readonly direccion = computed(() => this.lectura().direccion);
+  readonly tituloHeader = computed(() => this.lectura().tituloHeader);
+
+  protected readonly textos = this.idioma.textos({
+    unirse: [GENERAL_UNIRSE_VAL, GENERAL_UNIRSE_CAS],
+    etiquetaTornar: [GENERAL_TORNAR, GENERAL_VOLVER],
+    etiquetaMapa: [GENERAL_OBRIR_MAPA, GENERAL_ABRIR_MAPA],
+  });
+  protected readonly vista = computed(() => this.lectura().vista);
+  protected readonly imagenFallida = signal(false);
   /** Whether the star's state goes back to the opener: once touched, or when the record came with a flag. */
   private favoritoConocido = false;
 
@@ -99,28 +189,32 @@ export class ModalDetallesPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.ponerTextos();
-    this.leerItem();
+    this.idioma.renovar();
+    const item = this.item();
+    this.lectura.set(leerItem(item, this.clase()));
+    this.favoritoConocido = esClaseContenido(this.vista()) && (item as Contenido).favorito !== undefined;
   }
 
   closeModal(): void {
-    const resultado: ResultadoDetalle = { itemName: this.item };
-    if (esClaseContenido(this.vista) && this.favoritoConocido) resultado.favName = this.favorito;
+    const resultado: ResultadoDetalle = { itemName: this.item() };
+    if (esClaseContenido(this.vista()) && this.favoritoConocido) resultado.favName = this.favorito();
     // Its own modal, not the topmost one: the registration form may be closing above it.
     void this.ventana.dismiss(resultado);
   }
 
   changeFavorito(fav: boolean): void {
     // Only content has a star; a contact stored as a favourite would read back as a ban.
-    if (!esClaseContenido(this.vista)) return;
-    const registro = this.item as Contenido;
+    if (!esClaseContenido(this.vista())) return;
+    // The record handed back as itemName carries the star too. It is the view's own copy (see
+    // DetallesService), and nothing on screen is drawn from it.
+    const registro = this.item() as Contenido;
     this.favoritoConocido = true;
     if (fav === false) {
-      this.favorito = false;
+      this.favorito.set(false);
       registro.favorito = false;
       this.favoritosService.borrarItemLocalStorage(registro);
     } else {
-      this.favorito = true;
+      this.favorito.set(true);
       registro.favorito = true;
       this.favoritosService.añadirItemLocalStorage(registro);
     }
@@ -131,61 +225,15 @@ export class ModalDetallesPage implements OnInit {
   }
 
   async abrirRegistro(): Promise<void> {
+    const item = this.item();
     await this.registro.mostrar({
       cargar: () => import('../modal-registro/modal-registro.page').then((m) => m.ModalRegistroPage),
-      props: { item: this.item },
-      nombre: this.item.titulo,
+      props: { item },
+      nombre: item.titulo,
     });
   }
 
   protected imagenNoCargada(): void {
-    this.imagenFallida = true;
-  }
-
-  private ponerTextos(): void {
-    const t = <T>(val: T, cas: T): T => this.idiomaService.texto(val, cas);
-    this.unirse = t(GENERAL_UNIRSE_VAL, GENERAL_UNIRSE_CAS);
-    this.etiquetaTornar = t(GENERAL_TORNAR, GENERAL_VOLVER);
-    this.etiquetaMapa = t(GENERAL_OBRIR_MAPA, GENERAL_ABRIR_MAPA);
-  }
-
-  private leerItem(): void {
-    const item = this.item;
-    if (this.clase === 'ModalContactosPage') {
-      this.vista = this.clase;
-      this.leerContacto(item as ContactosComun);
-      return;
-    }
-    if (!esClaseContenido(this.clase)) return;
-    this.vista = this.clase;
-    const registro = item as Contenido;
-    this.titulo = registro.titulo;
-    this.descripcionLarga = registro.descripcionLarga;
-    this.favorito = registro.favorito === true;
-    this.favoritoConocido = registro.favorito !== undefined;
-    if (this.clase === 'BansPage') {
-      this.icon = 'megaphone';
-    } else if (this.clase === 'NoticiasPage') {
-      this.icon = 'newspaper';
-      this.img = (registro as Noticias).img;
-    } else {
-      const evento = registro as Eventos;
-      this.icon = 'calendar';
-      this.img = evento.imageUrl;
-      this.fechaDesde = evento.fechaDesde;
-      this.horaDesde = evento.horaDesde;
-      this.fechaHasta = evento.fechaHasta;
-      this.horaHasta = evento.horaHasta;
-      this.permiteRegistro = evento.permiteRegistro === true;
-    }
-  }
-
-  private leerContacto(contacto: ContactosComun): void {
-    this.titulo = contacto.titulo;
-    this.tituloHeader = contacto.titulo;
-    this.img = contacto.imagen;
-    this.numeroTelefono = contacto.numeroTelefono;
-    this.email = contacto.email;
-    this.direccion = contacto.direccion;
+    this.imagenFallida.set(true);
   }
 }

@@ -68,7 +68,7 @@ function abrirDesdeInformacion(indice: number, idioma = 'Valenciano') {
   TestBed.inject(Idioma).IDIOMA = idioma;
   const informacion = TestBed.createComponent(InformacionPage).componentInstance;
   informacion.ionViewWillEnter();
-  informacion.abrirContactos(informacion.lista[indice]);
+  informacion.abrirContactos(informacion.lista()[indice]);
   navigateForward.mockClear();
 
   const fixture = TestBed.createComponent(ModalDormirPage);
@@ -79,13 +79,17 @@ function abrirDesdeInformacion(indice: number, idioma = 'Valenciano') {
     fixture.detectChanges();
     return [...elemento.querySelectorAll('ion-item ion-label')].map(texto);
   };
-  return { informacion, page, elemento, filas, navigateForward };
+  const placeholder = () => {
+    fixture.detectChanges();
+    return elemento.querySelector('ion-searchbar')?.placeholder;
+  };
+  return { informacion, page, elemento, filas, placeholder, navigateForward };
 }
 
 describe('ModalDormirPage', () => {
   it('lists exactly the opened category’s sub-folder names in feed order, under its name', () => {
     const { page, elemento, filas } = abrirDesdeInformacion(1);
-    expect(page.tituloHeader).toBe('On dormir');
+    expect(page.tituloHeader()).toBe('On dormir');
     expect(filas()).toEqual(['Hotels', 'Cases rurals', 'Càmpings']);
     expect([...elemento.querySelectorAll('ion-avatar img')].map((img) => img.getAttribute('src'))).toEqual(
       Array(3).fill('assets/icon.png'),
@@ -93,16 +97,16 @@ describe('ModalDormirPage', () => {
   });
 
   it('names the sub-folders and sets the placeholder in Castilian when it is selected', () => {
-    const { page, filas } = abrirDesdeInformacion(1, 'Castellano');
-    expect(page.tituloHeader).toBe('Dónde dormir');
+    const { page, filas, placeholder } = abrirDesdeInformacion(1, 'Castellano');
+    expect(page.tituloHeader()).toBe('Dónde dormir');
     expect(filas()).toEqual(['Hoteles', 'Casas rurales', 'Campings']);
-    expect(page.buscarContactos).toBe('buscar categorias o contactos');
+    expect(placeholder()).toBe('buscar categorias o contactos');
   });
 
   it('shows the title and the search row but no rows for a category with nothing in it', () => {
-    const { page, elemento, filas } = abrirDesdeInformacion(2);
-    expect(page.tituloHeader).toBe('Buit');
-    expect(page.buscarContactos).toBe('cerca categories o contactes');
+    const { page, elemento, filas, placeholder } = abrirDesdeInformacion(2);
+    expect(page.tituloHeader()).toBe('Buit');
+    expect(placeholder()).toBe('cerca categories o contactes');
     expect(filas()).toEqual([]);
     expect(elemento.querySelector('ion-list')).toBeNull();
     expect(elemento.querySelector('ion-searchbar')).not.toBeNull();
@@ -115,7 +119,7 @@ describe('ModalDormirPage', () => {
     ['', ['Hotels', 'Cases rurals', 'Càmpings']],
   ])('keeps the names that hold %j', (buscar, nombres) => {
     const { page, filas } = abrirDesdeInformacion(1);
-    page.buscar = buscar;
+    page.buscar.set(buscar);
     expect(filas()).toEqual(nombres);
   });
 

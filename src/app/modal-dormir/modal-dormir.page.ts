@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,17 +9,18 @@ import { IonList } from '@ionic/angular/ion-list';
 import { GENERAL_BUSCAR_CATEGORIAS_CONTACTOS, GENERAL_BUSCAR_CATEGORIES_CONTACTES } from '../constantes';
 import { SearchPipe } from '../pipes/search.pipe';
 import { CarpetasDormirService } from '../services/carpetas-dormir.service';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { InformacionService } from '../services/informacion.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
+import { BuscadorComponent } from '../shared/buscador.component';
 
 /**
  * The sub-folders of a directory category: opened from the information screen when it has no
  * contacts of its own, and from its contact list when it has both.
  */
-import { BuscadorComponent } from '../shared/buscador.component';
 @Component({
   selector: 'app-modal-dormir',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'modal-dormir.page.html',
   imports: [
     BuscadorComponent,
@@ -34,24 +35,24 @@ import { BuscadorComponent } from '../shared/buscador.component';
   ],
 })
 export class ModalDormirPage {
-  private readonly idiomaService = inject(IdiomaService);
   private readonly informacionService = inject(InformacionService);
   private readonly carpetasDormirService = inject(CarpetasDormirService);
   private readonly navCtrl = inject(NavController);
+  private readonly idioma = new IdiomaPantalla();
 
-  lista: string[] = [];
-  tituloHeader = '';
-  buscarContactos = '';
-  buscar = '';
+  readonly lista = signal<readonly string[]>([]);
+  readonly tituloHeader = signal('');
+  readonly buscar = signal('');
+  protected readonly textos = this.idioma.textos({
+    buscarContactos: [GENERAL_BUSCAR_CATEGORIES_CONTACTES, GENERAL_BUSCAR_CATEGORIAS_CONTACTOS],
+  });
 
   ionViewWillEnter(): void {
-    this.lista = this.carpetasDormirService.listaCarpeta;
+    // A copy: the holder's list is filled in place, and the rows must not change behind the screen.
+    this.lista.set([...this.carpetasDormirService.listaCarpeta]);
     // The route lets no visit in without a category (hayCategoria); this only keeps the type honest.
-    this.tituloHeader = this.informacionService.item?.titulo ?? '';
-    this.buscarContactos = this.idiomaService.texto(
-      GENERAL_BUSCAR_CATEGORIES_CONTACTES,
-      GENERAL_BUSCAR_CATEGORIAS_CONTACTOS,
-    );
+    this.tituloHeader.set(this.informacionService.item?.titulo ?? '');
+    this.idioma.renovar();
   }
 
   abrirModal(item: string): void {

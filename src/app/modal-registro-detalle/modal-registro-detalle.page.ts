@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonIcon } from '../ionic/icon';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,13 +30,14 @@ import {
   GENERAL_TANCAR,
 } from '../constantes';
 import { Eventos } from '../models/eventos';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { RegistroEventosService } from '../services/registro-eventos.service';
+import { DatosEventoComponent } from '../shared/datos-evento.component';
 
 /** What the phone remembers of the registration for one event; read only, nothing is sent. */
-import { DatosEventoComponent } from '../shared/datos-evento.component';
 @Component({
   selector: 'app-modal-registro-detalle',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'modal-registro-detalle.page.html',
   styleUrl: 'modal-registro-detalle.page.scss',
   imports: [DatosEventoComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
@@ -44,66 +45,62 @@ import { DatosEventoComponent } from '../shared/datos-evento.component';
 export class ModalRegistroDetallePage implements OnInit {
   private readonly modalPropio = inject(IonModalToken);
   private readonly registroEventosService = inject(RegistroEventosService);
-  private readonly idiomaService = inject(IdiomaService);
+  private readonly idioma = new IdiomaPantalla();
 
-  @Input() item!: Eventos;
+  readonly item = input.required<Eventos>();
 
-  titulo = '';
-  fechaDesde = '';
-  horaDesde = '';
-  fechaHasta = '';
-  horaHasta = '';
-  nombre?: string;
-  apellido?: string;
-  telefono?: string;
-  email?: string;
-  numeroPersonas?: number;
+  readonly titulo = signal('');
+  readonly fechaDesde = signal('');
+  readonly horaDesde = signal('');
+  readonly fechaHasta = signal('');
+  readonly horaHasta = signal('');
+  readonly nombre = signal<string | undefined>(undefined);
+  readonly apellido = signal<string | undefined>(undefined);
+  readonly telefono = signal<string | undefined>(undefined);
+  readonly email = signal<string | undefined>(undefined);
+  readonly numeroPersonas = signal<number | undefined>(undefined);
 
-  tituloHeader = '';
-  infoTexto = '';
-  nombreTexto = '';
-  apellidosTexto = '';
-  telefonoTexto = '';
-  emailTexto = '';
-  horarioTexto = '';
-  numeroPersonasTexto = '';
-  protected etiquetaCerrar = '';
+  protected readonly textos = this.idioma.textos({
+    tituloHeader: [DADES_REGISTRE_HEADER, DATOS_REGISTRO_HEADER],
+    infoTexto: [GENERAL_INFO_ESDEVIMENT, GENERAL_INFO_EVENTO],
+    nombreTexto: [GENERAL_FORM_NOM, GENERAL_FORM_NOMBRE],
+    apellidosTexto: [GENERAL_FORM_COGNOMS, GENERAL_FORM_APELLIDOS],
+    telefonoTexto: [GENERAL_FORM_TELEFON, GENERAL_FORM_TELEFONO],
+    horarioTexto: [GENERAL_HORARI, GENERAL_HORARIO],
+    numeroPersonasTexto: [GENERAL_NOMBRE_PERSONES, GENERAL_NUMERO_PERSONAS],
+    etiquetaCerrar: [GENERAL_TANCAR, GENERAL_CERRAR],
+    // The same in both languages.
+    emailTexto: [GENERAL_FORM_EMAIL, GENERAL_FORM_EMAIL],
+  });
 
   constructor() {
     addIcons({ informationCircle, calendar, ...iconosDiferidos('close', 'time') });
   }
 
   ngOnInit(): void {
-    this.titulo = this.item.titulo;
-    this.fechaDesde = this.item.fechaDesde;
-    this.horaDesde = this.item.horaDesde;
-    this.fechaHasta = this.item.fechaHasta;
-    this.horaHasta = this.item.horaHasta;
+    const item = this.item();
+    this.titulo.set(item.titulo);
+    this.fechaDesde.set(item.fechaDesde);
+    this.horaDesde.set(item.horaDesde);
+    this.fechaHasta.set(item.fechaHasta);
+    this.horaHasta.set(item.horaHasta);
     this.checkIdioma();
     void this.checkStorage();
   }
 
+  /** Takes the selected language for the texts. */
   checkIdioma(): void {
-    const t = <T>(val: T, cas: T): T => this.idiomaService.texto(val, cas);
-    this.tituloHeader = t(DADES_REGISTRE_HEADER, DATOS_REGISTRO_HEADER);
-    this.infoTexto = t(GENERAL_INFO_ESDEVIMENT, GENERAL_INFO_EVENTO);
-    this.nombreTexto = t(GENERAL_FORM_NOM, GENERAL_FORM_NOMBRE);
-    this.apellidosTexto = t(GENERAL_FORM_COGNOMS, GENERAL_FORM_APELLIDOS);
-    this.telefonoTexto = t(GENERAL_FORM_TELEFON, GENERAL_FORM_TELEFONO);
-    this.emailTexto = GENERAL_FORM_EMAIL;
-    this.horarioTexto = t(GENERAL_HORARI, GENERAL_HORARIO);
-    this.numeroPersonasTexto = t(GENERAL_NOMBRE_PERSONES, GENERAL_NUMERO_PERSONAS);
-    this.etiquetaCerrar = t(GENERAL_TANCAR, GENERAL_CERRAR);
+    this.idioma.renovar();
   }
 
   /** Shows this event's registration: the data sent with it, or the phone-wide entries for an older mark. */
   async checkStorage(): Promise<void> {
-    const datos = await this.registroEventosService.datosReserva(this.item.id);
-    this.nombre = datos.nombre;
-    this.apellido = datos.apellido;
-    this.telefono = datos.telefono;
-    this.email = datos.email;
-    this.numeroPersonas = datos.numeroPersonas;
+    const datos = await this.registroEventosService.datosReserva(this.item().id);
+    this.nombre.set(datos.nombre);
+    this.apellido.set(datos.apellido);
+    this.telefono.set(datos.telefono);
+    this.email.set(datos.email);
+    this.numeroPersonas.set(datos.numeroPersonas);
   }
 
   closeModal(): void {

@@ -85,15 +85,29 @@ async function crear(entradas: Record<string, unknown> = {}, opciones: { idioma?
   return { fixture, page: fixture.componentInstance, store, toast, alert, http: TestBed.inject(HttpTestingController) };
 }
 
-function rellenar(page: ModalRegistroPage, cambios: Partial<ModalRegistroPage> = {}) {
-  Object.assign(page, {
+/** What the person fields and the number of persons may hold. */
+interface Rellenado {
+  nombre?: string | null;
+  apellido?: string | null;
+  telefono?: string | null;
+  email?: string | null;
+  numeroPersonas?: number | null;
+}
+
+function rellenar(page: ModalRegistroPage, cambios: Rellenado = {}) {
+  const valores: Rellenado = {
     nombre: 'Maria',
     apellido: 'Ferrer Pla',
     telefono: '600 111 222',
     email: 'maria+fira@sorvella.example',
     numeroPersonas: 3,
     ...cambios,
-  });
+  };
+  page.nombre.set(valores.nombre);
+  page.apellido.set(valores.apellido);
+  page.telefono.set(valores.telefono);
+  page.email.set(valores.email);
+  page.numeroPersonas.set(valores.numeroPersonas);
 }
 
 const vista = (fixture: ComponentFixture<ModalRegistroPage>) => {
@@ -119,7 +133,7 @@ const parametros = (req: TestRequest) =>
 
 function esperarAbierto(fixture: ComponentFixture<ModalRegistroPage>) {
   const { confirmar, campos, reserva, texto } = vista(fixture);
-  expect(fixture.componentInstance.isRegistrado).toBe(false);
+  expect(fixture.componentInstance.isRegistrado()).toBe(false);
   expect(confirmar.disabled).toBe(false);
   expect(campos.every((c) => !c.disabled)).toBe(true);
   expect(reserva).toBeNull();
@@ -128,7 +142,7 @@ function esperarAbierto(fixture: ComponentFixture<ModalRegistroPage>) {
 
 function esperarBloqueado(fixture: ComponentFixture<ModalRegistroPage>) {
   const { confirmar, campos, casilla, reserva, texto } = vista(fixture);
-  expect(fixture.componentInstance.isRegistrado).toBe(true);
+  expect(fixture.componentInstance.isRegistrado()).toBe(true);
   expect(confirmar.disabled).toBe(true);
   expect(casilla.disabled).toBe(true);
   expect(campos).toHaveLength(5);
@@ -156,7 +170,7 @@ describe('ModalRegistroPage', () => {
       expect(campos.map((c) => c.label)).toEqual(['Nom', 'Cognoms', 'Telèfon', 'E-mail', 'Nombre de persones']);
       expect(casilla.textContent).toContain('Utilitzar les meues dades de perfil');
       expect(casilla.disabled).toBe(false);
-      expect(page.numeroPersonas).toBe(1);
+      expect(page.numeroPersonas()).toBe(1);
       esperarAbierto(fixture);
     });
 
@@ -196,11 +210,11 @@ describe('ModalRegistroPage', () => {
   describe('the profile switch', () => {
     it('fills the four person fields from the profile when turned on, and empties them when turned off', async () => {
       const { fixture, page } = await crear(PERFIL);
-      page.numeroPersonas = 4;
+      page.numeroPersonas.set(4);
       vista(fixture).casilla.click();
       await asentar();
-      expect(page.isChecked).toBe(true);
-      expect([page.nombre, page.apellido, page.telefono, page.email]).toEqual([
+      expect(page.isChecked()).toBe(true);
+      expect([page.nombre(), page.apellido(), page.telefono(), page.email()]).toEqual([
         'Pere',
         'Soler',
         '611 000 111',
@@ -211,21 +225,21 @@ describe('ModalRegistroPage', () => {
 
       vista(fixture).casilla.click();
       await asentar();
-      expect(page.isChecked).toBe(false);
-      expect([page.nombre, page.apellido, page.telefono, page.email]).toEqual([
+      expect(page.isChecked()).toBe(false);
+      expect([page.nombre(), page.apellido(), page.telefono(), page.email()]).toEqual([
         undefined,
         undefined,
         undefined,
         undefined,
       ]);
-      expect(page.numeroPersonas).toBe(4);
+      expect(page.numeroPersonas()).toBe(4);
     });
   });
 
   describe('Registrarse', () => {
     const NUMERO = "No pot ser menys d'una persona";
     const VACIO = 'No poden quedar camps buits';
-    it.each<[string, string, Partial<ModalRegistroPage>]>([
+    it.each<[string, string, Rellenado]>([
       ['no persons', NUMERO, { numeroPersonas: 0 }],
       ['a negative number of persons', NUMERO, { numeroPersonas: -2 }],
       ['an empty number field', NUMERO, { numeroPersonas: null }],
@@ -310,8 +324,8 @@ describe('ModalRegistroPage', () => {
       const { fixture, page, http, store } = await crear({ ...PERFIL, NOMBRE: 'Antic' });
       vista(fixture).casilla.click();
       await asentar();
-      page.numeroPersonas = 2;
-      page.telefono = '699';
+      page.numeroPersonas.set(2);
+      page.telefono.set('699');
       const hecho = page.Registrarse();
       await asentar();
       registroEnviado(http)[0].flush('"ok"');

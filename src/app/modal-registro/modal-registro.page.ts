@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonIcon } from '../ionic/icon';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -50,7 +50,7 @@ import {
 } from '../constantes';
 import { Eventos } from '../models/eventos';
 import { AbridorModal } from '../services/abridor-modal';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { PerfilService, faltaDato } from '../services/perfil.service';
 import { DatosRegistro, RegistroEventosService, registroAceptado } from '../services/registro-eventos.service';
 import { ToastService } from '../services/toast.service';
@@ -63,6 +63,7 @@ import { DatosEventoComponent } from '../shared/datos-evento.component';
  */
 @Component({
   selector: 'app-modal-registro',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'modal-registro.page.html',
   styleUrl: 'modal-registro.page.scss',
   imports: [
@@ -90,46 +91,50 @@ export class ModalRegistroPage implements OnInit {
   private readonly registroEventosService = inject(RegistroEventosService);
   private readonly perfilService = inject(PerfilService);
   private readonly toastService = inject(ToastService);
-  private readonly idiomaService = inject(IdiomaService);
+  private readonly idioma = new IdiomaPantalla();
 
-  @Input() item!: Eventos;
+  readonly item = input.required<Eventos>();
 
-  titulo = '';
-  fechaDesde = '';
-  horaDesde = '';
-  fechaHasta = '';
-  horaHasta = '';
-  isChecked = false;
-  perfilNoGuardado = false;
-  isRegistrado = false;
-  nombre?: string | null;
-  apellido?: string | null;
-  telefono?: string | null;
-  email?: string | null;
-  numeroPersonas?: number | null = 1;
+  readonly titulo = signal('');
+  readonly fechaDesde = signal('');
+  readonly horaDesde = signal('');
+  readonly fechaHasta = signal('');
+  readonly horaHasta = signal('');
+  readonly isChecked = signal(false);
+  readonly perfilNoGuardado = signal(false);
+  readonly isRegistrado = signal(false);
+  readonly nombre = signal<string | null | undefined>(undefined);
+  readonly apellido = signal<string | null | undefined>(undefined);
+  readonly telefono = signal<string | null | undefined>(undefined);
+  readonly email = signal<string | null | undefined>(undefined);
+  readonly numeroPersonas = signal<number | null | undefined>(1);
 
-  tituloHeader = '';
-  infoTexto = '';
-  nombreTexto = '';
-  apellidosTexto = '';
-  telefonoTexto = '';
-  emailTexto = '';
-  numeroPersonasTexto = '';
-  horarioTexto = '';
-  utilizarDatos = '';
-  confirmarTexto = '';
-  textoYaRegistrado = '';
-  errorNumeroPersonas = '';
-  errorTextoVacio = '';
-  perfilRegistrado = '';
-  perfilNoRegistrado = '';
-  protected etiquetaCerrar = '';
+  protected readonly textos = this.idioma.textos({
+    tituloHeader: [GENERAL_REGISTRE_ESDEVIMENT, GENERAL_REGISTRO_EVENTO],
+    infoTexto: [GENERAL_INFO_ESDEVIMENT, GENERAL_INFO_EVENTO],
+    nombreTexto: [GENERAL_FORM_NOM, GENERAL_FORM_NOMBRE],
+    apellidosTexto: [GENERAL_FORM_COGNOMS, GENERAL_FORM_APELLIDOS],
+    telefonoTexto: [GENERAL_FORM_TELEFON, GENERAL_FORM_TELEFONO],
+    numeroPersonasTexto: [GENERAL_NOMBRE_PERSONES, GENERAL_NUMERO_PERSONAS],
+    horarioTexto: [GENERAL_HORARI, GENERAL_HORARIO],
+    utilizarDatos: [GENERAL_UTILITZAR_DADES, GENERAL_UTILIZAR_DATOS],
+    confirmarTexto: [GENERAL_CONFIRMAR_REGISTRE, GENERAL_CONFIRMAR_REGISTRO],
+    textoYaRegistrado: [TEXTO_DESACTIVAR_VAL, TEXTO_DESACTIVAR_CAS],
+    errorNumeroPersonas: [GENERAL_ERROR_NOMBRE_PERSONES, GENERAL_ERROR_NUMERO_PERSONAS],
+    errorTextoVacio: [GENERAL_ERROR_PERFIL_BUIT, GENERAL_ERROR_PERFIL_VACIO],
+    perfilRegistrado: [GENERAL_PERFIL_REGISTRAT, GENERAL_PERFIL_REGISTRADO],
+    perfilNoRegistrado: [GENERAL_PERFIL_NO_REGISTRAT, GENERAL_PERFIL_NO_REGISTRADO],
+    etiquetaCerrar: [GENERAL_TANCAR, GENERAL_CERRAR],
+    // The same in both languages.
+    emailTexto: [GENERAL_FORM_EMAIL, GENERAL_FORM_EMAIL],
+  });
 
   /**
    * A prompt or a request is under way. A second press meanwhile would ask again and could send
    * the same registration twice, so the confirm button waits for the first one to finish.
    */
-  protected enviando = false;
+  private readonly enviando = signal(false);
+  protected readonly confirmarDesactivado = computed(() => this.isRegistrado() || this.enviando());
 
   constructor() {
     addIcons({ informationCircle, calendar, ...iconosDiferidos('close', 'eye', 'time', 'log-in') });
@@ -137,45 +142,47 @@ export class ModalRegistroPage implements OnInit {
 
   ngOnInit(): void {
     void this.comprobarPerfil();
-    this.titulo = this.item.titulo;
-    this.fechaDesde = this.item.fechaDesde;
-    this.horaDesde = this.item.horaDesde;
-    this.fechaHasta = this.item.fechaHasta;
-    this.horaHasta = this.item.horaHasta;
+    const item = this.item();
+    this.titulo.set(item.titulo);
+    this.fechaDesde.set(item.fechaDesde);
+    this.horaDesde.set(item.horaDesde);
+    this.fechaHasta.set(item.fechaHasta);
+    this.horaHasta.set(item.horaHasta);
     void this.checkRegistro();
-    this.ponerTextos();
+    this.idioma.renovar();
   }
 
   async checkRegistro(): Promise<void> {
-    if (await this.registroEventosService.estaRegistrado(this.item.id)) {
-      this.isRegistrado = true;
-      this.perfilNoGuardado = true;
+    if (await this.registroEventosService.estaRegistrado(this.item().id)) {
+      this.isRegistrado.set(true);
+      this.perfilNoGuardado.set(true);
     }
   }
 
   async checkChange(): Promise<void> {
-    if (!this.isChecked) {
-      this.nombre = this.apellido = this.telefono = this.email = undefined;
+    if (!this.isChecked()) {
+      this.ponerPersona(undefined, undefined, undefined, undefined);
       return;
     }
     const perfil = await this.perfilService.leerPerfil();
     // Turned off again before the profile was read: the fields stay empty.
-    if (!this.isChecked) return;
-    this.nombre = perfil.nombre;
-    this.telefono = perfil.telefono;
-    this.apellido = perfil.apellido;
-    this.email = perfil.email;
+    if (!this.isChecked()) return;
+    this.ponerPersona(perfil.nombre, perfil.apellido, perfil.telefono, perfil.email);
   }
 
   async Registrarse(): Promise<void> {
-    if (this.enviando || this.isRegistrado) return;
-    const { numeroPersonas, nombre, apellido, email, telefono } = this;
+    if (this.enviando() || this.isRegistrado()) return;
+    const numeroPersonas = this.numeroPersonas();
+    const nombre = this.nombre();
+    const apellido = this.apellido();
+    const email = this.email();
+    const telefono = this.telefono();
     if (typeof numeroPersonas !== 'number' || !(numeroPersonas >= 1)) {
-      void this.toastService.crearToast(this.errorNumeroPersonas, 'danger');
+      void this.toastService.crearToast(this.textos().errorNumeroPersonas, 'danger');
       return;
     }
     if (faltaDato(nombre) || faltaDato(apellido) || faltaDato(email) || faltaDato(telefono)) {
-      void this.toastService.crearToast(this.errorTextoVacio, 'danger');
+      void this.toastService.crearToast(this.textos().errorTextoVacio, 'danger');
       return;
     }
     const datos: DatosRegistro = {
@@ -185,12 +192,13 @@ export class ModalRegistroPage implements OnInit {
       email: email!,
       numeroPersonas,
     };
-    const conPerfil = this.isChecked;
-    this.enviando = true;
+    const conPerfil = this.isChecked();
+    const id = this.item().id;
+    this.enviando.set(true);
     try {
       if (!(await this.toastService.crearAlert())) return;
       const respuesta = await this.registroEventosService.registrarEvento(
-        this.item.id,
+        id,
         datos.numeroPersonas,
         datos.telefono,
         datos.email,
@@ -198,24 +206,25 @@ export class ModalRegistroPage implements OnInit {
         datos.apellido,
       );
       if (!registroAceptado(respuesta)) {
-        void this.toastService.crearToast(this.perfilNoRegistrado, 'danger');
+        void this.toastService.crearToast(this.textos().perfilNoRegistrado, 'danger');
         return;
       }
-      await this.registroEventosService.marcarRegistro(this.item.id, datos);
+      await this.registroEventosService.marcarRegistro(id, datos);
       await this.checkRegistro();
-      void this.toastService.crearToast(this.perfilRegistrado, 'success');
+      void this.toastService.crearToast(this.textos().perfilRegistrado, 'success');
       await this.registroEventosService.guardarUltimoRegistro(datos, conPerfil);
     } finally {
-      this.enviando = false;
+      this.enviando.set(false);
     }
   }
 
   async abrirDetallesReserva(): Promise<void> {
+    const item = this.item();
     await this.reserva.mostrar({
       cargar: () =>
         import('../modal-registro-detalle/modal-registro-detalle.page').then((m) => m.ModalRegistroDetallePage),
-      props: { item: this.item },
-      nombre: this.item.titulo,
+      props: { item },
+      nombre: item.titulo,
     });
   }
 
@@ -225,35 +234,23 @@ export class ModalRegistroPage implements OnInit {
   }
 
   protected cambiarPerfil(activado: boolean): void {
-    this.isChecked = activado;
+    this.isChecked.set(activado);
     void this.checkChange();
   }
 
-  protected confirmarDesactivado(): boolean {
-    return this.isRegistrado || this.enviando;
+  private ponerPersona(
+    nombre: string | undefined,
+    apellido: string | undefined,
+    telefono: string | undefined,
+    email: string | undefined,
+  ): void {
+    this.nombre.set(nombre);
+    this.apellido.set(apellido);
+    this.telefono.set(telefono);
+    this.email.set(email);
   }
 
   private async comprobarPerfil(): Promise<void> {
-    if (!(await this.perfilService.perfilGuardado())) this.perfilNoGuardado = true;
-  }
-
-  private ponerTextos(): void {
-    const t = <T>(val: T, cas: T): T => this.idiomaService.texto(val, cas);
-    this.tituloHeader = t(GENERAL_REGISTRE_ESDEVIMENT, GENERAL_REGISTRO_EVENTO);
-    this.infoTexto = t(GENERAL_INFO_ESDEVIMENT, GENERAL_INFO_EVENTO);
-    this.nombreTexto = t(GENERAL_FORM_NOM, GENERAL_FORM_NOMBRE);
-    this.apellidosTexto = t(GENERAL_FORM_COGNOMS, GENERAL_FORM_APELLIDOS);
-    this.telefonoTexto = t(GENERAL_FORM_TELEFON, GENERAL_FORM_TELEFONO);
-    this.emailTexto = GENERAL_FORM_EMAIL;
-    this.numeroPersonasTexto = t(GENERAL_NOMBRE_PERSONES, GENERAL_NUMERO_PERSONAS);
-    this.horarioTexto = t(GENERAL_HORARI, GENERAL_HORARIO);
-    this.utilizarDatos = t(GENERAL_UTILITZAR_DADES, GENERAL_UTILIZAR_DATOS);
-    this.confirmarTexto = t(GENERAL_CONFIRMAR_REGISTRE, GENERAL_CONFIRMAR_REGISTRO);
-    this.textoYaRegistrado = t(TEXTO_DESACTIVAR_VAL, TEXTO_DESACTIVAR_CAS);
-    this.errorNumeroPersonas = t(GENERAL_ERROR_NOMBRE_PERSONES, GENERAL_ERROR_NUMERO_PERSONAS);
-    this.errorTextoVacio = t(GENERAL_ERROR_PERFIL_BUIT, GENERAL_ERROR_PERFIL_VACIO);
-    this.perfilRegistrado = t(GENERAL_PERFIL_REGISTRAT, GENERAL_PERFIL_REGISTRADO);
-    this.perfilNoRegistrado = t(GENERAL_PERFIL_NO_REGISTRAT, GENERAL_PERFIL_NO_REGISTRADO);
-    this.etiquetaCerrar = t(GENERAL_TANCAR, GENERAL_CERRAR);
+    if (!(await this.perfilService.perfilGuardado())) this.perfilNoGuardado.set(true);
   }
 }

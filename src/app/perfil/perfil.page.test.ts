@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { Injectable, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '../ionic/provide';
 import { Idioma } from '../constantes';
@@ -31,7 +31,12 @@ const PERFIL = {
 async function crear(entradas: Record<string, unknown> = {}, idioma?: string) {
   TestBed.configureTestingModule({
     imports: [PerfilPage],
-    providers: [provideIonicAngular(), provideRouter([]), { provide: KeyValueStore, useClass: StoreGrabado }],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideRouter([]),
+      { provide: KeyValueStore, useClass: StoreGrabado },
+    ],
   });
   if (idioma) TestBed.inject(Idioma).IDIOMA = idioma;
   const store = TestBed.inject(KeyValueStore) as StoreGrabado;
@@ -42,21 +47,29 @@ async function crear(entradas: Record<string, unknown> = {}, idioma?: string) {
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
   await asentar();
-  fixture.detectChanges();
+  await fixture.whenStable();
   return { fixture, page, store, toast };
 }
 
-const campos = (page: PerfilPage) => [page.nombre, page.apellido, page.telefono, page.email];
+const texto = (elemento: Element | null) => elemento?.textContent?.trim();
 
-function rellenar(
-  page: PerfilPage,
-  valores: Partial<Record<'nombre' | 'apellido' | 'telefono' | 'email', string>> = {},
-) {
-  page.nombre = 'Pere';
-  page.apellido = 'Soler';
-  page.telefono = '+34 611';
-  page.email = 'pere';
-  Object.assign(page, valores);
+/** What the four fields show. */
+const valores = (fixture: ComponentFixture<PerfilPage>) =>
+  [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')].map((i) => i.value);
+
+const campos = (page: PerfilPage) => [page.nombre(), page.apellido(), page.telefono(), page.email()];
+
+type Campo = 'nombre' | 'apellido' | 'telefono' | 'email';
+
+function rellenar(page: PerfilPage, valores: Partial<Record<Campo, string>> = {}) {
+  const tecleado: Record<Campo, string | undefined> = {
+    nombre: 'Pere',
+    apellido: 'Soler',
+    telefono: '+34 611',
+    email: 'pere',
+    ...valores,
+  };
+  for (const campo of Object.keys(tecleado) as Campo[]) page[campo].set(tecleado[campo]);
 }
 
 describe('PerfilPage', () => {
@@ -65,11 +78,21 @@ describe('PerfilPage', () => {
     expect(campos(page)).toEqual(['Maria', 'Ferrer Pla', '600 111 222', 'maria@sorvella.example']);
     const etiquetas = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')].map((i) => i.label);
     expect(etiquetas).toEqual(['Nom', 'Cognoms', 'Telèfon', 'E-mail']);
+    const el = fixture.nativeElement as HTMLElement;
+    expect([el.querySelector('ion-title'), el.querySelector('h2'), el.querySelector('ion-button')].map(texto)).toEqual([
+      'Perfil',
+      'Perfil',
+      'Guardar perfil',
+    ]);
+    expect(valores(fixture)).toEqual(['Maria', 'Ferrer Pla', '600 111 222', 'maria@sorvella.example']);
 
-    page.nombre = 'a medio escribir';
+    page.nombre.set('a medio escribir');
+    await fixture.whenStable();
     page.ionViewWillEnter();
     await asentar();
-    expect(page.nombre).toBe('Maria');
+    expect(page.nombre()).toBe('Maria');
+    await fixture.whenStable();
+    expect(valores(fixture)[0]).toBe('Maria');
   });
 
   it('leaves the fields alone when no profile was saved, even with a name stored', async () => {
@@ -79,7 +102,7 @@ describe('PerfilPage', () => {
 
   it('labels the fields in Castilian when Castilian is selected; the keys stay the same', async () => {
     const { page, fixture, store } = await crear({ ...PERFIL, Guardado: true }, 'Castellano');
-    expect(page.nombre).toBe('Maria');
+    expect(page.nombre()).toBe('Maria');
     const etiquetas = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')].map((i) => i.label);
     expect(etiquetas).toEqual(['Nombre', 'Apellidos', 'Teléfono', 'E-mail']);
     rellenar(page);

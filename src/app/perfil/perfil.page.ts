@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonIcon } from '../ionic/icon';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +23,7 @@ import {
   GENERAL_PERFIL_GUARDADO,
   GENERAL_PERFIL_GUARDAT,
 } from '../constantes';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { PerfilService, faltaDato } from '../services/perfil.service';
 import { ToastService } from '../services/toast.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
@@ -32,6 +32,7 @@ import { textoDe } from '../shared/campos';
 /** The user's profile, kept on the phone only; the registration form copies it on request. */
 @Component({
   selector: 'app-perfil',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'perfil.page.html',
   styleUrl: 'perfil.page.scss',
   imports: [IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, BarraPantallaComponent],
@@ -40,59 +41,54 @@ export class PerfilPage {
   protected readonly textoDe = textoDe;
   private readonly perfilService = inject(PerfilService);
   private readonly toastService = inject(ToastService);
-  private readonly idiomaService = inject(IdiomaService);
+  private readonly idioma = new IdiomaPantalla();
 
-  nombre?: string | null;
-  apellido?: string | null;
-  telefono?: string | null;
-  email?: string | null;
+  readonly nombre = signal<string | null | undefined>(undefined);
+  readonly apellido = signal<string | null | undefined>(undefined);
+  readonly telefono = signal<string | null | undefined>(undefined);
+  readonly email = signal<string | null | undefined>(undefined);
 
-  tituloHeader = '';
-  guardar = '';
-  nombreTexto = '';
-  apellidosTexto = '';
-  telefonoTexto = '';
-  emailTexto = '';
-  perfilGuardadoTexto = '';
-  perfilErrorTexto = '';
+  // The texts that are the same in both languages. Set in the constructor: in the unit tests'
+  // bundle a field initialised with a bare imported constant reads it as undefined.
+  protected readonly tituloHeader: string;
+  protected readonly guardar: string;
+  protected readonly emailTexto: string;
+  protected readonly textos = this.idioma.textos({
+    nombreTexto: [GENERAL_FORM_NOM, GENERAL_FORM_NOMBRE],
+    apellidosTexto: [GENERAL_FORM_COGNOMS, GENERAL_FORM_APELLIDOS],
+    telefonoTexto: [GENERAL_FORM_TELEFON, GENERAL_FORM_TELEFONO],
+    perfilGuardadoTexto: [GENERAL_PERFIL_GUARDAT, GENERAL_PERFIL_GUARDADO],
+    perfilErrorTexto: [GENERAL_PERFIL_ERROR_VAL, GENERAL_PERFIL_ERROR_CAS],
+  });
 
   constructor() {
+    this.tituloHeader = GENERAL_MENU_PERFIL;
+    this.guardar = GENERAL_GUARDAR_PERFIL;
+    this.emailTexto = GENERAL_FORM_EMAIL;
     addIcons({ ...iconosDiferidos('create') });
   }
 
   ionViewWillEnter(): void {
     void this.cargarPerfil();
-    this.ponerTextos();
+    this.idioma.renovar();
   }
 
   OnSubmitGuardar(): void {
-    const { nombre, apellido, telefono, email } = this;
+    const [nombre, apellido, telefono, email] = [this.nombre(), this.apellido(), this.telefono(), this.email()];
     if (faltaDato(nombre) || faltaDato(apellido) || faltaDato(telefono) || faltaDato(email)) {
-      void this.toastService.crearToast(this.perfilErrorTexto, 'danger');
+      void this.toastService.crearToast(this.textos().perfilErrorTexto, 'danger');
       return;
     }
     void this.perfilService.guardarPerfil({ nombre: nombre!, apellido: apellido!, telefono: telefono!, email: email! });
-    void this.toastService.crearToast(this.perfilGuardadoTexto, 'success');
+    void this.toastService.crearToast(this.textos().perfilGuardadoTexto, 'success');
   }
 
   private async cargarPerfil(): Promise<void> {
     if (!(await this.perfilService.perfilGuardado())) return;
     const perfil = await this.perfilService.leerPerfil();
-    this.nombre = perfil.nombre;
-    this.apellido = perfil.apellido;
-    this.telefono = perfil.telefono;
-    this.email = perfil.email;
-  }
-
-  private ponerTextos(): void {
-    const t = <T>(val: T, cas: T): T => this.idiomaService.texto(val, cas);
-    this.tituloHeader = GENERAL_MENU_PERFIL;
-    this.guardar = GENERAL_GUARDAR_PERFIL;
-    this.emailTexto = GENERAL_FORM_EMAIL;
-    this.nombreTexto = t(GENERAL_FORM_NOM, GENERAL_FORM_NOMBRE);
-    this.apellidosTexto = t(GENERAL_FORM_COGNOMS, GENERAL_FORM_APELLIDOS);
-    this.telefonoTexto = t(GENERAL_FORM_TELEFON, GENERAL_FORM_TELEFONO);
-    this.perfilGuardadoTexto = t(GENERAL_PERFIL_GUARDAT, GENERAL_PERFIL_GUARDADO);
-    this.perfilErrorTexto = t(GENERAL_PERFIL_ERROR_VAL, GENERAL_PERFIL_ERROR_CAS);
+    this.nombre.set(perfil.nombre);
+    this.apellido.set(perfil.apellido);
+    this.telefono.set(perfil.telefono);
+    this.email.set(perfil.email);
   }
 }

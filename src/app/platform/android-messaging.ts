@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Notification } from '@capacitor-firebase/messaging';
 import { EventosFirebase, MENSAJERIA } from './firebase-eventos';
+import { SyncTextStore } from './sync-text-store';
 
 /** What a push notification hands the app: the sender's data fields, and `wasTapped`. */
 export type DatosNotificacion = Record<string, unknown>;
@@ -33,10 +34,16 @@ export function datosDeNotificacion(notificacion: Notification, wasTapped: boole
   return { ...campos, wasTapped };
 }
 
+/** Where the ids of the taps already handed to the app are kept, across runs. */
+export const CLAVE_PULSADAS = 'sorvella:notificacionesPulsadas';
+/** Enough for the launching intents Android may still hold; older ones cannot come back. */
+const MAX_PULSADAS = 50;
+
 @Injectable()
 export class CapacitorAndroidMessaging extends AndroidMessaging {
   private readonly mensajeria = inject(MENSAJERIA);
   private readonly eventos = inject(EventosFirebase);
+  private readonly textos = inject(SyncTextStore);
 
   async subscribeToTopic(topic: string): Promise<void> {
     try {
@@ -73,6 +80,31 @@ export class CapacitorAndroidMessaging extends AndroidMessaging {
 
   onNotification(listener: (datos: DatosNotificacion) => void): void {
     this.eventos.notificacionRecibida().subscribe((n) => listener(datosDeNotificacion(n, false)));
-    this.eventos.notificacionPulsada().subscribe((n) => listener(datosDeNotificacion(n, true)));
+    this.eventos.notificacionPulsada().subscribe((n) => {
+      if (this.yaPulsada(n.id)) return;
+      listener(datosDeNotificacion(n, true));
+    });
+  }
+
+  // Android keeps the intent that launched the activity, with the tapped notification's extras,
+  // and the plugin reports it as a tap each time the activity is created again (a font or
+  // display size change it does not handle itself, a return after the process was ended), so
+  // the same tap would open its item again. Its message id tells a new tap from a re-delivered
+  // one; it is kept on the phone because a re-delivery can come in a later process.
+  private yaPulsada(id: string | undefined): boolean {
+    if (!id) return false;
+    const pulsadas = this.leerPulsadas();
+    if (pulsadas.includes(id)) return true;
+    this.textos.setItem(CLAVE_PULSADAS, JSON.stringify([...pulsadas, id].slice(-MAX_PULSADAS)));
+    return false;
+  }
+
+  private leerPulsadas(): string[] {
+    try {
+      const guardadas: unknown = JSON.parse(this.textos.getItem(CLAVE_PULSADAS) ?? '[]');
+      return Array.isArray(guardadas) ? guardadas.filter((id): id is string => typeof id === 'string') : [];
+    } catch {
+      return [];
+    }
   }
 }

@@ -9,11 +9,18 @@ export abstract class LocalNotifier {
   abstract onTap(listener: () => void): void;
 }
 
+/**
+ * The Android channel the app's notifications post into, created by the native project
+ * (MainActivity, with its name in the phone's language) and Firebase's default too. Without it
+ * the plugin posts into a channel of its own named "Default".
+ */
+export const CANAL_AVISOS = 'avisos';
+
 @Injectable()
 export class CapacitorLocalNotifier extends LocalNotifier {
   async show(id: number, title: string, text: string): Promise<void> {
     try {
-      await LocalNotifications.schedule({ notifications: [{ id, title, body: text }] });
+      await LocalNotifications.schedule({ notifications: [{ id, title, body: text, channelId: CANAL_AVISOS }] });
     } catch {
       console.error('The local notification could not be shown');
     }

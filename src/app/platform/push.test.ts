@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { CapacitorAndroidMessaging, DatosNotificacion, datosDeNotificacion } from './android-messaging';
+import { CLAVE_PULSADAS, CapacitorAndroidMessaging, DatosNotificacion, datosDeNotificacion } from './android-messaging';
 import { MENSAJERIA } from './firebase-eventos';
-import { FakePlatformInfo } from './fakes';
+import { FakePlatformInfo, FakeSyncTextStore } from './fakes';
 import { CapacitorIosPushClient, NotificacionPush, RegistroPush, notificacionPush } from './ios-push-client';
 import { NombrePlataforma, PlatformInfo } from './platform-info';
+import { SyncTextStore } from './sync-text-store';
 
 type Escucha = (evento: unknown) => void;
 
@@ -31,13 +32,18 @@ function pluginSimulado() {
 const asentar = () => new Promise((resolve) => setTimeout(resolve));
 const OPCIONES = { android: { icon: 'i', iconColor: '#000' }, ios: { alert: true, badge: true, sound: false } };
 
-function crear(plugin: ReturnType<typeof pluginSimulado>, plataforma: NombrePlataforma = 'ios') {
+function crear(
+  plugin: ReturnType<typeof pluginSimulado>,
+  plataforma: NombrePlataforma = 'ios',
+  textos = new FakeSyncTextStore(),
+) {
   TestBed.configureTestingModule({
     providers: [
       CapacitorAndroidMessaging,
       CapacitorIosPushClient,
       { provide: MENSAJERIA, useValue: plugin.plugin },
       { provide: PlatformInfo, useClass: FakePlatformInfo },
+      { provide: SyncTextStore, useValue: textos },
     ],
   });
   (TestBed.inject(PlatformInfo) as FakePlatformInfo).plataformas.add(plataforma);
@@ -71,6 +77,58 @@ describe('the data of a plugin notification', () => {
 });
 
 describe('the push adapters over the messaging plugin', () => {
+  const pulsar = (plugin: ReturnType<typeof pluginSimulado>, id: string | undefined, theNew: string) =>
+    plugin.emitir('notificationActionPerformed', { actionId: 'tap', notification: { id, data: { theNew } } });
+
+  /** A run of the app: a new plugin and adapter over the phone's lasting text store. */
+  function ejecucion(textos: FakeSyncTextStore) {
+    TestBed.resetTestingModule();
+    const plugin = pluginSimulado();
+    const { android } = crear(plugin, 'android', textos);
+    const abiertas: unknown[] = [];
+    android.onNotification((d) => abiertas.push(d['theNew']));
+    return { plugin, abiertas };
+  }
+
+  it('hands on each tap once, even when Android delivers the launching tap again in a later run', () => {
+    const textos = new FakeSyncTextStore();
+    const primera = ejecucion(textos);
+    pulsar(primera.plugin, 'm1', 'a');
+    pulsar(primera.plugin, 'm1', 'a');
+    pulsar(primera.plugin, 'm2', 'b');
+    // Notifications that arrive in front are not taps: each one counts.
+    primera.plugin.emitir('notificationReceived', { notification: { id: 'm3', data: { theNew: 'c' } } });
+    primera.plugin.emitir('notificationReceived', { notification: { id: 'm3', data: { theNew: 'c' } } });
+    expect(primera.abiertas).toEqual(['a', 'b', 'c', 'c']);
+
+    // The activity created anew: its launching intent is reported as a tap once more.
+    const segunda = ejecucion(textos);
+    pulsar(segunda.plugin, 'm1', 'a');
+    pulsar(segunda.plugin, 'm4', 'd');
+    expect(segunda.abiertas).toEqual(['d']);
+  });
+
+  it.each([
+    ['a tap without a message id', [undefined, undefined], ['x', 'x']],
+    ['an unreadable record of past taps', ['m1'], ['x'], '{not json'],
+    ['a record that is not a list', ['m1'], ['x'], '{"m1":true}'],
+  ])('opens %s', (_k, ids, esperado, guardado?: string) => {
+    const textos = new FakeSyncTextStore();
+    if (guardado) textos.entries.set(CLAVE_PULSADAS, guardado);
+    const { plugin, abiertas } = ejecucion(textos);
+    for (const id of ids) pulsar(plugin, id, 'x');
+    expect(abiertas).toEqual(esperado);
+  });
+
+  it('keeps the ids of the last fifty taps only', () => {
+    const textos = new FakeSyncTextStore();
+    const { plugin } = ejecucion(textos);
+    for (let n = 1; n <= 60; n++) pulsar(plugin, `m${n}`, 'x');
+    const guardadas = JSON.parse(textos.getItem(CLAVE_PULSADAS) ?? '[]');
+    expect(guardadas).toHaveLength(50);
+    expect([guardadas[0], guardadas.at(-1)]).toEqual(['m11', 'm60']);
+  });
+
   it('both adapters receive every notification, the plugin being listened to once', async () => {
     const plugin = pluginSimulado();
     const { android, ios } = crear(plugin);

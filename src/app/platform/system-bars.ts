@@ -5,6 +5,10 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 
 /** The phone's status bar and splash screen. */
 export abstract class SystemBars {
+  /**
+   * Gives the status bar the app's own style: light text and icons, for the dark toolbars and
+   * the home screen's photo (the same as the Capacitor settings give it from launch).
+   */
   abstract setDefaultStyle(): Promise<void>;
   abstract hideSplash(): Promise<void>;
 }
@@ -15,7 +19,7 @@ export class CapacitorSystemBars extends SystemBars {
   async setDefaultStyle(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     try {
-      await StatusBar.setStyle({ style: Style.Default });
+      await StatusBar.setStyle({ style: Style.Dark });
     } catch {
       console.error('The status bar style could not be set');
     }

@@ -42,7 +42,7 @@ describe('MapsService', () => {
   const asentarse = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it.each<[string, NombrePlataforma[], string[], string[]]>([
-    ['Android', ['android'], [], ['geo://0,0?q=Pla%C3%A7a%20Major%201']],
+    ['Android', ['android'], [], ['geo:0,0?q=Pla%C3%A7a%20Major%201']],
     ['an iPhone with Google Maps', ['ios', 'iphone'], [], ['comgooglemaps://?q=Pla%C3%A7a%20Major%201']],
     ['an iPad with Google Maps', ['ios', 'ipad'], [], ['comgooglemaps://?q=Pla%C3%A7a%20Major%201']],
     [
@@ -77,7 +77,7 @@ describe('MapsService', () => {
     const { service, opener } = preparar(['android']);
     service.openMapsFromAddress('');
     await asentarse();
-    expect(opener.opened).toEqual(['geo://0,0?q=']);
+    expect(opener.opened).toEqual(['geo:0,0?q=']);
   });
 
   it('when neither map application opens, nothing else is tried', async () => {

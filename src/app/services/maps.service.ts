@@ -18,7 +18,8 @@ export class MapsService {
 
   private async abrir(consulta: string): Promise<void> {
     if (this.platform.is('android')) {
-      await this.opener.open(`geo://0,0?q=${consulta}`);
+      // Android's documented form for a search by address: "geo:0,0?q=", without the slashes.
+      await this.opener.open(`geo:0,0?q=${consulta}`);
     } else if (this.platform.is('iphone') || this.platform.is('ipad')) {
       // Google Maps is not on every iPhone; Apple's own map application always is.
       const abierto = await this.opener.open(`comgooglemaps://?q=${consulta}`);

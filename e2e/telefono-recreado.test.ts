@@ -1,0 +1,77 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test } from '@playwright/test';
+import { settled, topModal } from './helpers';
+import {
+  ANDROID_USER_AGENT,
+  comoTelefonoAndroid,
+  emitirNativo,
+  eventosRetenidosEntregados,
+  llamadasNativas,
+  recrearActividad,
+} from './telefono-android';
+
+// What the Android shell hands the app again when it creates its activity anew, and what the app
+// sets up at each start; the native side is played by telefono-android.ts.
+
+test.use({ userAgent: ANDROID_USER_AGENT });
+
+const entrada = (id: number, name: string) => ({
+  id,
+  name,
+  description_short: name,
+  description_long: `<p>${name}</p>`,
+  created: '2026-12-02T08:15:00+01:00',
+});
+const ban = {
+  type: 'bando',
+  bandosdescriptions: [entrada(104, 'Tall de carrer per obres'), entrada(204, 'Corte de calle por obras')],
+};
+const noticia = {
+  type: 'new',
+  created: '2026-12-01T18:30:00+01:00',
+  newsdescriptions: [entrada(105, 'Concert de la banda municipal'), entrada(205, 'Concierto de la banda municipal')],
+};
+const datos = (item: object) => ({ theNew: JSON.stringify(item) });
+
+test('the tap that launched the app opens its item once, not again when the activity is created anew', async ({
+  page,
+}) => {
+  const errores: Error[] = [];
+  page.on('pageerror', (e) => errores.push(e));
+  await comoTelefonoAndroid(page, `e2e-recreado-${randomUUID()}`, {
+    lanzadaPor: { id: `0:${randomUUID()}`, data: datos(ban) },
+  });
+  await page.goto('/');
+  const banAbierto = topModal(page).getByRole('heading', { name: 'Tall de carrer per obres' });
+  await expect(banAbierto).toBeVisible();
+  await settled(page);
+  await topModal(page).getByRole('button', { name: 'Tornar' }).click();
+  await expect(topModal(page)).toHaveCount(0);
+
+  // A system font size change the activity does not take itself, or a return after the process ended.
+  await recrearActividad(page);
+  await expect.poll(() => eventosRetenidosEntregados(page)).toBe(1);
+  // A new tap after the re-delivered one: had the app taken the old tap, its view would be
+  // opening first, and the new one would be on top of it.
+  expect(
+    await emitirNativo(page, 'FirebaseMessaging', 'notificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: `0:${randomUUID()}`, data: datos(noticia) },
+    }),
+  ).toBeGreaterThan(0);
+  await expect(topModal(page).getByRole('heading', { name: 'Concert de la banda municipal' })).toBeVisible();
+  await settled(page);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'Tall de carrer per obres' })).toHaveCount(0);
+  expect(errores).toEqual([]);
+});
+
+test('the status bar gets light icons for the dark toolbars at every start', async ({ page }) => {
+  await comoTelefonoAndroid(page, `e2e-barra-${randomUUID()}`);
+  await page.goto('/');
+  await expect.poll(async () => (await llamadasNativas(page, 'StatusBar', 'setStyle')).length).toBe(1);
+  await recrearActividad(page);
+  await expect.poll(async () => (await llamadasNativas(page, 'StatusBar', 'setStyle')).length).toBe(1);
+  const [llamada] = await llamadasNativas(page, 'StatusBar', 'setStyle');
+  expect(llamada.options).toEqual({ style: 'DARK' });
+});
