@@ -415,6 +415,19 @@ describe('npx cap sync', { timeout: SYNC_TIMEOUT_MS + BUILD_TIMEOUT_MS }, () => 
       assert.ok(buildPhaseFiles(pbxproj, 'Resources').includes('InfoPlist.strings'));
     });
 
+    test('iOS says why it may add to the calendar, in both languages', () => {
+      // The add-event screen needs write access before iOS 17; without the reason the app is stopped.
+      const info = parsePlist(text('ios', 'App', 'App', 'Info.plist'));
+      for (const key of ['NSCalendarsUsageDescription', 'NSCalendarsWriteOnlyAccessUsageDescription']) {
+        assert.ok(info[key], `Info.plist has no ${key}`);
+        for (const region of ['ca', 'es']) {
+          const strings = text('ios', 'App', 'App', `${region}.lproj`, 'InfoPlist.strings');
+          assert.match(strings, new RegExp(`^"${key}" = "[^"]+";$`, 'm'), `${region}: ${key}`);
+        }
+      }
+      assert.equal(info.NSCalendarsFullAccessUsageDescription, undefined, 'the app only adds events');
+    });
+
     test("both apps carry package.json's version, as `npm version` writes it", () => {
       const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
       const gradle = text('android', 'app', 'build.gradle');

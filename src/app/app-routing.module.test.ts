@@ -46,6 +46,12 @@ describe('the route table', () => {
     ['/home', '/home'],
     ['/no-existeix', '/home'],
     ['/bans/antic', '/home'],
+    ['/bans/0', '/home'],
+    ['/bans/12/x', '/home'],
+    // An item's address, as shared: its list, told which item to open.
+    ['/bans/12?idioma=es', '/bans?idioma=es&item=12'],
+    ['/noticias/7', '/noticias?item=7'],
+    ['/agenda/3?idioma=va', '/agenda?idioma=va&item=3'],
     ['/informacion/ajuntament', '/home'],
     ['/informacion', '/informacion'],
   ])('sends %j to %s', async (direccion, desti) => {

@@ -1,5 +1,5 @@
 import { NgModule, inject } from '@angular/core';
-import { Router, RouterModule, Routes } from '@angular/router';
+import { Router, RouterModule, Routes, UrlMatchResult, UrlSegment } from '@angular/router';
 import { hayCategoria, hayContactos } from './services/directorio.guards';
 
 // Every screen is loaded when its address is first visited. Any other address (an old link, a
@@ -43,9 +43,13 @@ export const routes: Routes = [
     canActivate: [hayCategoria],
     loadComponent: () => import('./modal-dormir/modal-dormir.page').then((m) => m.ModalDormirPage),
   },
-  // An item's own address, `/bans/12?idioma=va`, as shared: its list, which opens the item.
+  // An item's own address, `/bans/12?idioma=va`, as shared: its list, which opens the item. Only a
+  // whole number names an item; any other second segment is an address the app has no screen for.
   ...['bans', 'noticias', 'agenda'].map((seccion) => ({
-    path: `${seccion}/:item`,
+    matcher: (segmentos: UrlSegment[]): UrlMatchResult | null =>
+      segmentos.length === 2 && segmentos[0].path === seccion && /^[1-9]\d{0,15}$/.test(segmentos[1].path)
+        ? { consumed: segmentos, posParams: { item: segmentos[1] } }
+        : null,
     redirectTo: ({ params, queryParams }: { params: Record<string, string>; queryParams: Record<string, string> }) =>
       inject(Router).createUrlTree([`/${seccion}`], { queryParams: { ...queryParams, item: params['item'] } }),
   })),

@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '../ionic/provide';
 import { Subject } from 'rxjs';
 import { KeyValueStore } from '../platform';
@@ -24,6 +24,8 @@ const feed = (n: number) => Array.from({ length: n }, (_, i) => elemento(i + 1))
 
 function crear(entradas: Record<string, unknown> = {}, proveedores: Provider[] = []) {
   const respuestas: Subject<unknown[]>[] = [];
+  /** The language each request asked for; undefined for the one in force. */
+  const idiomas: (string | undefined)[] = [];
   TestBed.configureTestingModule({
     imports: [BansPage],
     providers: [
@@ -33,7 +35,8 @@ function crear(entradas: Record<string, unknown> = {}, proveedores: Provider[] =
       {
         provide: BansService,
         useValue: {
-          recogerBans: () => {
+          recogerBans: (idioma?: string) => {
+            idiomas.push(idioma);
             const respuesta = new Subject<unknown[]>();
             respuestas.push(respuesta);
             return respuesta;
@@ -52,7 +55,7 @@ function crear(entradas: Record<string, unknown> = {}, proveedores: Provider[] =
     page.ionViewWillEnter();
     respuestas.at(-1)!.next(elementos);
   };
-  return { fixture, page, store, respuestas, mostrarCon };
+  return { fixture, page, store, respuestas, idiomas, mostrarCon };
 }
 
 /** An Ionic button's accessible name: on the element until it loads, then on its inner button. */
@@ -425,5 +428,53 @@ describe('BansPage when its feed fails or is slow', () => {
     expect(aviso(fixture)).toEqual({ rol: 'status', texto: 'Cap resultat per a «zzz»', boton: null, filas: 0 });
     page.buscar.set('2');
     expect(aviso(fixture)).toMatchObject({ rol: null, filas: 1 });
+  });
+});
+
+describe('BansPage opened from an item’s address', () => {
+  function conDetalles() {
+    const abrirDetalles = vi.fn(async () => undefined);
+    const crearToast = vi.fn(async () => undefined);
+    const entorno = crear({}, [
+      { provide: DetallesService, useValue: { abrirDetalles } },
+      { provide: ToastService, useValue: { crearToast } },
+    ]);
+    return { ...entorno, abrirDetalles, crearToast, router: TestBed.inject(Router) };
+  }
+
+  it('opens the item of the feed in the address’s language over the list, then the list keeps its own address', async () => {
+    const { respuestas, idiomas, abrirDetalles, crearToast, router } = conDetalles();
+    await router.navigateByUrl('/?item=2&idioma=es');
+    await vi.waitFor(() => expect(idiomas).toEqual(['Castellano']));
+    respuestas[0].next(feed(3));
+    respuestas[0].complete();
+    await vi.waitFor(() => expect(abrirDetalles).toHaveBeenCalled());
+    expect(abrirDetalles.mock.calls).toEqual([
+      [expect.objectContaining({ id: 2, titulo: 'Ban 2', idioma: 'es' }), 'BansPage'],
+    ]);
+    expect(router.url).toBe('/');
+    expect(crearToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an item no longer in the feed', '/?item=99&idioma=va', (r: Subject<unknown[]>) => r.next(feed(3))],
+    ['a feed that cannot be had', '/?item=2&idioma=va', () => undefined],
+  ])('with %s leaves the list with a short message', async (_caso, direccion, responder) => {
+    const { respuestas, abrirDetalles, crearToast, router } = conDetalles();
+    await router.navigateByUrl(direccion);
+    await vi.waitFor(() => expect(respuestas).toHaveLength(1));
+    responder(respuestas[0]);
+    respuestas[0].complete();
+    await vi.waitFor(() => expect(crearToast).toHaveBeenCalled());
+    expect(crearToast.mock.calls).toEqual([['Aquest element ja no està disponible', 'danger']]);
+    expect(abrirDetalles).not.toHaveBeenCalled();
+    expect(router.url).toBe('/');
+  });
+
+  it('ignores an address whose item is not a whole number', async () => {
+    const { respuestas, router } = conDetalles();
+    await router.navigateByUrl('/?item=2x');
+    await asentar();
+    expect(respuestas).toHaveLength(0);
   });
 });

@@ -8,8 +8,14 @@ import { Bans } from '../models/bans';
 import { ContactosComun } from '../models/contactos-comun';
 import { Eventos } from '../models/eventos';
 import { Noticias } from '../models/noticias';
-import { ExternalOpener, KeyValueStore, PlatformInfo } from '../platform';
-import { FakeExternalOpener, FakeKeyValueStore, FakePlatformInfo } from '../platform/fakes';
+import { ExternalOpener, KeyValueStore, PhoneCalendar, PlatformInfo, ShareSheet } from '../platform';
+import {
+  FakeExternalOpener,
+  FakeKeyValueStore,
+  FakePhoneCalendar,
+  FakePlatformInfo,
+  FakeShareSheet,
+} from '../platform/fakes';
 import { ModalRegistroPage } from '../modal-registro/modal-registro.page';
 import type { ClaseDetalle, ItemDetalle, ResultadoDetalle } from '../models/detalle';
 import { DetallesService } from '../services/detalles.service';
@@ -73,6 +79,8 @@ function configurar(idioma = 'Valencià', otros: Provider[] = []) {
       { provide: KeyValueStore, useClass: FakeKeyValueStore },
       { provide: PlatformInfo, useClass: FakePlatformInfo },
       { provide: ExternalOpener, useClass: FakeExternalOpener },
+      { provide: ShareSheet, useClass: FakeShareSheet },
+      { provide: PhoneCalendar, useClass: FakePhoneCalendar },
     ],
   });
   TestBed.inject(Idioma).IDIOMA = idioma;

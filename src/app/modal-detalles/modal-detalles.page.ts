@@ -35,6 +35,7 @@ import { Eventos } from '../models/eventos';
 import { Noticias } from '../models/noticias';
 import { FavoritosService } from '../services/favoritos.service';
 import { IdiomaPantalla } from '../services/idioma-pantalla';
+import { AccionesDetalleComponent } from '../shared/acciones-detalle.component';
 import { AbridorModal } from '../services/abridor-modal';
 import { MapsService } from '../services/maps.service';
 import { EstrellaComponent } from '../shared/estrella.component';
@@ -142,6 +143,7 @@ function leerItem(item: ItemDetalle, clase: ClaseDetalle): Lectura {
     IonTitle,
     IonContent,
     EstrellaComponent,
+    AccionesDetalleComponent,
   ],
 })
 export class ModalDetallesPage implements OnInit {
@@ -151,7 +153,7 @@ export class ModalDetallesPage implements OnInit {
   private readonly registro = new AbridorModal(() => this.modalController);
   private readonly favoritosService = inject(FavoritosService);
   private readonly mapsService = inject(MapsService);
-  private readonly idioma = new IdiomaPantalla();
+  protected readonly idioma = new IdiomaPantalla();
 
   readonly item = input.required<ItemDetalle>();
   readonly clase = input.required<ClaseDetalle>();
@@ -180,6 +182,11 @@ export class ModalDetallesPage implements OnInit {
     etiquetaMapa: [GENERAL_OBRIR_MAPA, GENERAL_ABRIR_MAPA],
   });
   protected readonly vista = computed(() => this.lectura().vista);
+  /** The shown record, for sharing and the calendar; none for a contact of the directory. */
+  protected readonly contenido = computed(() => {
+    const vista = this.vista();
+    return esClaseContenido(vista) ? { item: this.item() as Contenido, clase: vista } : undefined;
+  });
   protected readonly imagenFallida = signal(false);
   /** Whether the star's state goes back to the opener: once touched, or when the record came with a flag. */
   private favoritoConocido = false;
