@@ -21,14 +21,17 @@ export abstract class ShareSheet {
   abstract copiar(texto: string): Promise<boolean>;
 }
 
-// The plugin is loaded at the first share, not with the app's first screen.
-const plugin = () => import('@capacitor/share').then((m) => m.Share);
+// The plugin is loaded at the first share, not with the app's first screen. Its module is what
+// the promise hands over: a promise of the plugin itself would be read as a thenable, and the
+// plugin answers every member, `then` included, as a native method.
+const modulo = () => import('@capacitor/share');
 
 @Injectable()
 export class CapacitorShareSheet extends ShareSheet {
   async disponible(): Promise<boolean> {
     try {
-      return (await (await plugin()).canShare()).value;
+      const { Share } = await modulo();
+      return (await Share.canShare()).value;
     } catch {
       return false;
     }
@@ -37,7 +40,8 @@ export class CapacitorShareSheet extends ShareSheet {
   async compartir(datos: DatosCompartir): Promise<ResultadoCompartir> {
     if (!(await this.disponible())) return 'sinHoja';
     try {
-      await (await plugin()).share({ title: datos.title, text: datos.title, url: datos.url, dialogTitle: datos.title });
+      const { Share } = await modulo();
+      await Share.share({ title: datos.title, text: datos.title, url: datos.url, dialogTitle: datos.title });
       return 'compartido';
     } catch {
       // Closing the sheet without picking anything rejects as well; nothing was sent either way.
