@@ -201,7 +201,7 @@ export class ModalRegistroPage implements OnInit {
         void this.toastService.crearToast(this.perfilNoRegistrado, 'danger');
         return;
       }
-      await this.registroEventosService.marcarRegistro(this.item.id, datos);
+      await this.registroEventosService.marcarRegistro(this.item, datos);
       await this.checkRegistro();
       void this.toastService.crearToast(this.perfilRegistrado, 'success');
       await this.registroEventosService.guardarUltimoRegistro(datos, conPerfil);
