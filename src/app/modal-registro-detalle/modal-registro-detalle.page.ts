@@ -29,9 +29,8 @@ import {
   GENERAL_NUMERO_PERSONAS,
   GENERAL_TANCAR,
 } from '../constantes';
-import { Eventos } from '../models/eventos';
 import { IdiomaService } from '../services/idioma.service';
-import { RegistroEventosService } from '../services/registro-eventos.service';
+import { EventoRegistrado, RegistroEventosService } from '../services/registro-eventos.service';
 
 /** What the phone remembers of the registration for one event; read only, nothing is sent. */
 import { DatosEventoComponent } from '../shared/datos-evento.component';
@@ -46,7 +45,8 @@ export class ModalRegistroDetallePage implements OnInit {
   private readonly registroEventosService = inject(RegistroEventosService);
   private readonly idiomaService = inject(IdiomaService);
 
-  @Input() item!: Eventos;
+  /** The event, from its registration form or from the profile's list of registrations. */
+  @Input() item!: EventoRegistrado;
 
   titulo = '';
   fechaDesde = '';

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonIcon } from '../ionic/icon';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +27,7 @@ import { IdiomaService } from '../services/idioma.service';
 import { PerfilService, faltaDato } from '../services/perfil.service';
 import { ToastService } from '../services/toast.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
+import { MisRegistrosComponent } from '../shared/mis-registros.component';
 import { textoDe } from '../shared/campos';
 
 /** The user's profile, kept on the phone only; the registration form copies it on request. */
@@ -34,7 +35,17 @@ import { textoDe } from '../shared/campos';
   selector: 'app-perfil',
   templateUrl: 'perfil.page.html',
   styleUrl: 'perfil.page.scss',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, BarraPantallaComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    BarraPantallaComponent,
+    MisRegistrosComponent,
+  ],
 })
 export class PerfilPage {
   protected readonly textoDe = textoDe;
@@ -55,6 +66,9 @@ export class PerfilPage {
   emailTexto = '';
   perfilGuardadoTexto = '';
   perfilErrorTexto = '';
+  protected valenciano = true;
+  /** Changes on each showing: a registration made meanwhile, from the agenda, is listed then. */
+  protected readonly visita = signal(0);
 
   constructor() {
     addIcons({ ...iconosDiferidos('create') });
@@ -63,6 +77,7 @@ export class PerfilPage {
   ionViewWillEnter(): void {
     void this.cargarPerfil();
     this.ponerTextos();
+    this.visita.update((n) => n + 1);
   }
 
   OnSubmitGuardar(): void {
@@ -94,5 +109,6 @@ export class PerfilPage {
     this.telefonoTexto = t(GENERAL_FORM_TELEFON, GENERAL_FORM_TELEFONO);
     this.perfilGuardadoTexto = t(GENERAL_PERFIL_GUARDAT, GENERAL_PERFIL_GUARDADO);
     this.perfilErrorTexto = t(GENERAL_PERFIL_ERROR_VAL, GENERAL_PERFIL_ERROR_CAS);
+    this.valenciano = t(true, false);
   }
 }
