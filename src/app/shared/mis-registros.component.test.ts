@@ -60,10 +60,8 @@ async function crear(entradas: Record<string, unknown>, valenciano = true) {
   const http = TestBed.inject(HttpTestingController);
   const el = fixture.nativeElement as HTMLElement;
   /** The rows as a user reads them: title, then date and time. */
-  const filas = () =>
-    [...el.querySelectorAll('ion-item')].map((item) =>
-      [...item.querySelectorAll('.titulo, .fecha span')].map((parte) => parte.textContent!.trim()).join(' '),
-    );
+  /** The rows as one text each, as a screen reader names them: title, date and time apart. */
+  const filas = () => [...el.querySelectorAll('ion-item')].map((item) => item.textContent!.replace(/\s+/g, ' ').trim());
   const cambiar = async (cambio: () => void) => {
     cambio();
     await fixture.whenStable();

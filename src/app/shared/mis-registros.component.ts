@@ -46,15 +46,16 @@ interface FilaRegistro {
       } @else {
         <ion-list lines="full">
           @for (fila of filas; track fila.registro.id) {
+            <!-- Named by its texts: the spaces between them keep title, date and time apart when read as one. -->
             <ion-item button [detail]="true" (click)="abrir(fila)">
               <ion-label>
                 <span class="titulo">{{ fila.titulo }}</span>
                 @if (fila.registro.fechaDesde) {
-                  <span class="fecha">
+                  &ngsp;<span class="fecha">
                     <ion-icon name="calendar" aria-hidden="true"></ion-icon>
                     <span>{{ fila.registro.fechaDesde }}</span>
                     @if (fila.registro.horaDesde) {
-                      <ion-icon name="time" aria-hidden="true"></ion-icon>
+                      &ngsp;<ion-icon name="time" aria-hidden="true"></ion-icon>
                       <span>{{ fila.registro.horaDesde }}</span>
                     }
                   </span>
