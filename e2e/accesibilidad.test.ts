@@ -44,6 +44,18 @@ test.describe('no serious accessibility violation', () => {
     await expect(rowTitles(page)).toHaveCount(5);
   });
 
+  test('on /perfil with registrations listed, one of them by its id alone', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.registro:98', JSON.stringify({ nombre: 'Anna', numeroPersonas: 2 }));
+      localStorage.setItem('CapacitorStorage.3', 'true');
+    });
+    await page.goto('/perfil');
+    const registros = visibleScreen(page).locator('app-mis-registros');
+    await expect(registros.getByRole('button', { name: /^Exposició «Sorvella en blanc i negre» / })).toBeVisible();
+    await expect(registros.getByRole('button', { name: 'Esdeveniment 98' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   test('in the side menu', async ({ page }) => {
     await page.goto('/home');
     await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();

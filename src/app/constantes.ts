@@ -108,6 +108,15 @@ export const TEXTO_DESACTIVAR_CAS = 'Ya te has registrado en este evento';
 export const DADES_REGISTRE_HEADER = 'Dades del registre';
 export const DATOS_REGISTRO_HEADER = 'Datos del registro';
 
+// The profile's list of the events registered for on this phone. The event's word is followed by
+// its id for a registration the phone knows nothing else of.
+export const GENERAL_MEUS_REGISTRES = 'Els meus registres';
+export const GENERAL_MIS_REGISTROS = 'Mis registros';
+export const GENERAL_REGISTRES_BUITS = "Encara no t'has registrat en cap esdeveniment";
+export const GENERAL_REGISTROS_VACIOS = 'Todavía no te has registrado en ningún evento';
+export const GENERAL_ESDEVENIMENT = 'Esdeveniment';
+export const GENERAL_EVENTO = 'Evento';
+
 // Profile and form fields. The Castilian labels double as store keys of the profile.
 export const GENERAL_FORM_NOM = 'Nom';
 export const GENERAL_FORM_NOMBRE = 'Nombre';

@@ -29,9 +29,8 @@ import {
   GENERAL_NUMERO_PERSONAS,
   GENERAL_TANCAR,
 } from '../constantes';
-import { Eventos } from '../models/eventos';
 import { IdiomaPantalla } from '../services/idioma-pantalla';
-import { RegistroEventosService } from '../services/registro-eventos.service';
+import { EventoRegistrado, RegistroEventosService } from '../services/registro-eventos.service';
 import { DatosEventoComponent } from '../shared/datos-evento.component';
 
 /** What the phone remembers of the registration for one event; read only, nothing is sent. */
@@ -47,7 +46,8 @@ export class ModalRegistroDetallePage implements OnInit {
   private readonly registroEventosService = inject(RegistroEventosService);
   private readonly idioma = new IdiomaPantalla();
 
-  readonly item = input.required<Eventos>();
+  /** The event, from its registration form or from the profile's list of registrations. */
+  readonly item = input.required<EventoRegistrado>();
 
   readonly titulo = signal('');
   readonly fechaDesde = signal('');

@@ -42,6 +42,15 @@ const evento = (id: number): Eventos => ({
   status: true,
 });
 
+/** What the mark keeps of the event beside the data sent, so that the profile can list it. */
+const DEL_EVENTO = {
+  titulo: 'Fira del Llibre',
+  fechaDesde: '21/12/2026',
+  horaDesde: '10:00',
+  fechaHasta: '23/12/2026',
+  horaHasta: '21:00',
+};
+
 const PERFIL = {
   Nombre: 'Pere',
   Apellidos: 'Soler',
@@ -307,7 +316,7 @@ describe('ModalRegistroPage', () => {
         numeroPersonas: 3,
       };
       expect(store.escrituras).toEqual([
-        ['registro:4', enviado],
+        ['registro:4', { ...enviado, ...DEL_EVENTO }],
         ['NOMBRE', 'Maria'],
         ['APELLIDO', 'Ferrer Pla'],
         ['NUMEROPERSONAS', 3],
@@ -333,7 +342,14 @@ describe('ModalRegistroPage', () => {
       expect(store.escrituras).toEqual([
         [
           'registro:4',
-          { nombre: 'Pere', apellido: 'Soler', telefono: '699', email: 'pere@sorvella.example', numeroPersonas: 2 },
+          {
+            nombre: 'Pere',
+            apellido: 'Soler',
+            telefono: '699',
+            email: 'pere@sorvella.example',
+            numeroPersonas: 2,
+            ...DEL_EVENTO,
+          },
         ],
         ['NUMEROPERSONAS', 2],
       ]);

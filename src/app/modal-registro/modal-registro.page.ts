@@ -209,7 +209,7 @@ export class ModalRegistroPage implements OnInit {
         void this.toastService.crearToast(this.textos().perfilNoRegistrado, 'danger');
         return;
       }
-      await this.registroEventosService.marcarRegistro(id, datos);
+      await this.registroEventosService.marcarRegistro(this.item(), datos);
       await this.checkRegistro();
       void this.toastService.crearToast(this.textos().perfilRegistrado, 'success');
       await this.registroEventosService.guardarUltimoRegistro(datos, conPerfil);

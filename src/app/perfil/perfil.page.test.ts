@@ -5,6 +5,8 @@ import { provideIonicAngular } from '../ionic/provide';
 import { Idioma } from '../constantes';
 import { KeyValueStore } from '../platform';
 import { FakeKeyValueStore } from '../platform/fakes';
+import { NEVER } from 'rxjs';
+import { AgendaService } from '../services/agenda.service';
 import { ToastService } from '../services/toast.service';
 import { PerfilPage } from './perfil.page';
 
@@ -155,4 +157,33 @@ describe('PerfilPage', () => {
       ['Perfil guardado', 'success'],
     ]);
   });
+
+  it.each([
+    [undefined, 'Els meus registres', 'Esdeveniment'],
+    ['Castellano', 'Mis registros', 'Evento'],
+  ])(
+    'lists the registrations in the language in force (%s), read again on each showing',
+    async (idioma, encabezado, evento) => {
+      const { fixture, page, store } = await crear(
+        { 'registro:4': { nombre: 'Maria', titulo: 'Fira del Llibre', fechaDesde: '20/12/2026', horaDesde: '10:00' } },
+        idioma,
+      );
+      // A feed that never answers: the older mark keeps its neutral name.
+      vi.spyOn(TestBed.inject(AgendaService), 'recogerEventos').mockReturnValue(NEVER);
+      await asentar();
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      const titulos = () => [...el.querySelectorAll('app-mis-registros .titulo')].map((t) => t.textContent!.trim());
+      expect(el.querySelector('app-mis-registros h2')!.textContent!.trim()).toBe(encabezado);
+      expect(titulos()).toEqual(['Fira del Llibre']);
+
+      // Registered for another event meanwhile, one the phone knows nothing else of.
+      await store.set('registro:40', { nombre: 'Maria' });
+      page.ionViewWillEnter();
+      fixture.detectChanges();
+      await asentar();
+      fixture.detectChanges();
+      expect(titulos()).toEqual(['Fira del Llibre', `${evento} 40`]);
+    },
+  );
 });

@@ -27,6 +27,7 @@ import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { PerfilService, faltaDato } from '../services/perfil.service';
 import { ToastService } from '../services/toast.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
+import { MisRegistrosComponent } from '../shared/mis-registros.component';
 import { textoDe } from '../shared/campos';
 
 /** The user's profile, kept on the phone only; the registration form copies it on request. */
@@ -35,13 +36,23 @@ import { textoDe } from '../shared/campos';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'perfil.page.html',
   styleUrl: 'perfil.page.scss',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, BarraPantallaComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    BarraPantallaComponent,
+    MisRegistrosComponent,
+  ],
 })
 export class PerfilPage {
   protected readonly textoDe = textoDe;
   private readonly perfilService = inject(PerfilService);
   private readonly toastService = inject(ToastService);
-  private readonly idioma = new IdiomaPantalla();
+  protected readonly idioma = new IdiomaPantalla();
 
   readonly nombre = signal<string | null | undefined>(undefined);
   readonly apellido = signal<string | null | undefined>(undefined);
@@ -60,6 +71,8 @@ export class PerfilPage {
     perfilGuardadoTexto: [GENERAL_PERFIL_GUARDAT, GENERAL_PERFIL_GUARDADO],
     perfilErrorTexto: [GENERAL_PERFIL_ERROR_VAL, GENERAL_PERFIL_ERROR_CAS],
   });
+  /** Changes on each showing: a registration made meanwhile, from the agenda, is listed then. */
+  protected readonly visita = signal(0);
 
   constructor() {
     this.tituloHeader = GENERAL_MENU_PERFIL;
@@ -71,6 +84,7 @@ export class PerfilPage {
   ionViewWillEnter(): void {
     void this.cargarPerfil();
     this.idioma.renovar();
+    this.visita.update((n) => n + 1);
   }
 
   OnSubmitGuardar(): void {

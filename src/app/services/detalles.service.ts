@@ -46,9 +46,10 @@ export class DetallesService {
   /**
    * Ionic's modal controller, in an injector of its own under the root's: the views opened through
    * it, and the modals they open in turn, find it there. The root does not provide it, since
-   * providing it would bring the modal element's code into the first download.
+   * providing it would bring the modal element's code into the first download; a screen that
+   * opens a view of its own takes it from here.
    */
-  private async controlador(): Promise<ModalController> {
+  async controlador(): Promise<ModalController> {
     if (!this.modales) {
       const { ModalController } = await import('@ionic/angular/modal-controller');
       this.modales ??= createEnvironmentInjector([ModalController], this.environmentInjector).get(ModalController);

@@ -7,9 +7,18 @@ import { Eventos } from '../models/eventos';
 import { KeyValueStore } from '../platform';
 import { FakeKeyValueStore } from '../platform/fakes';
 import { FavoritosService } from './favoritos.service';
-import { DatosRegistro, RegistroEventosService, claveRegistro, registroAceptado } from './registro-eventos.service';
+import {
+  DatosRegistro,
+  RegistroEventosService,
+  RegistroListado,
+  claveRegistro,
+  completarRegistros,
+  ordenarRegistros,
+  registroAceptado,
+} from './registro-eventos.service';
 
 const DIRECCION = 'http://127.0.0.1:3000/subscriptions/registerEvent';
+const AGENDA = 'http://127.0.0.1:3000/events/selectEvents/15/2';
 
 /** The fake store, keeping the order of its writes. */
 @Injectable()
@@ -35,6 +44,8 @@ const evento = (id: number): Eventos => ({
   permiteRegistro: true,
   status: true,
 });
+
+const asentar = () => new Promise((r) => setTimeout(r));
 
 const datos = (cambios: Partial<DatosRegistro> = {}): DatosRegistro => ({
   nombre: 'Maria',
@@ -143,10 +154,22 @@ describe('registroAceptado', () => {
 });
 
 describe('RegistroEventosService marks', () => {
-  it('keeps the registration as sent under its own key per event', async () => {
+  it("keeps the registration as sent under its own key per event, with the event's title and times beside it", async () => {
     const { service, store } = await preparar();
-    await service.marcarRegistro(42, datos());
-    expect(store.escrituras).toEqual([['registro:42', datos()]]);
+    await service.marcarRegistro(evento(42), datos());
+    expect(store.escrituras).toEqual([
+      [
+        'registro:42',
+        {
+          ...datos(),
+          titulo: 'Esdeveniment 42',
+          fechaDesde: '20/12/2026',
+          horaDesde: '10:00',
+          fechaHasta: '21/12/2026',
+          horaHasta: '12:00',
+        },
+      ],
+    ]);
     expect(claveRegistro(42)).toBe('registro:42');
     expect(await service.leerMarca(42)).toEqual(datos());
     expect(await service.estaRegistrado(42)).toBe(true);
@@ -169,7 +192,7 @@ describe('RegistroEventosService marks', () => {
   it('starring and un-starring an event leaves its registration alone, and a registration leaves favourites alone', async () => {
     const { service } = await preparar({ '5': true });
     const favoritos = TestBed.inject(FavoritosService);
-    await service.marcarRegistro(4, datos());
+    await service.marcarRegistro(evento(4), datos());
     favoritos.añadirItemLocalStorage(evento(4));
     favoritos.añadirItemLocalStorage(evento(6));
     favoritos.borrarItemLocalStorage(evento(4));
@@ -179,7 +202,7 @@ describe('RegistroEventosService marks', () => {
     expect(await service.estaRegistrado(5)).toBe(true);
     expect(await service.estaRegistrado(6)).toBe(false);
 
-    await service.marcarRegistro(6, datos());
+    await service.marcarRegistro(evento(6), datos());
     expect((await favoritos.listarFavoritos()).map((r) => r.id)).toEqual([6]);
   });
 
@@ -246,5 +269,236 @@ describe('RegistroEventosService.datosReserva', () => {
     const { service } = await preparar({ ...entradas, '8': true });
     const vistos = await service.datosReserva(8);
     expect(Object.fromEntries(Object.entries(vistos).filter(([, v]) => v !== undefined))).toEqual(esperado);
+  });
+});
+
+/** A registration as listed, with nothing known of its event but what is given. */
+const listado = (id: number, cambios: Partial<RegistroListado> = {}): RegistroListado => ({
+  id,
+  fechaDesde: '',
+  horaDesde: '',
+  fechaHasta: '',
+  horaHasta: '',
+  ...cambios,
+});
+
+/** What a mark of the current form keeps of its event. */
+const delEvento = (titulo: string, fechaDesde: string, horaDesde = '10:00') => ({
+  titulo,
+  fechaDesde,
+  horaDesde,
+  fechaHasta: fechaDesde,
+  horaHasta: '12:00',
+});
+
+/** An element of the events feed, as the server sends it. */
+const elementoAgenda = (id: number, name: string, desde: string, hasta: string) => ({
+  date_from: desde,
+  date_to: hasta,
+  image_dir: 'agenda',
+  image: 'evento-1.jpg',
+  allow_register: 1,
+  status: 1,
+  eventsdescriptions: [{ id: 100 + id, event_id: id, name, description_short: '', description_long: '' }],
+});
+
+describe('RegistroEventosService.listarRegistros', () => {
+  it.each<[string, Record<string, unknown>, RegistroListado[]]>([
+    ['nothing stored', {}, []],
+    [
+      'a mark of the current form: the event as it was when registering',
+      { 'registro:4': { ...datos(), ...delEvento('Fira del Llibre', '20/12/2026') } },
+      [{ id: 4, ...delEvento('Fira del Llibre', '20/12/2026') }],
+    ],
+    ['a mark with the data sent and nothing of its event', { 'registro:4': datos() }, [listado(4)]],
+    ['an original-form mark, true under the bare id', { '4': true }, [listado(4)]],
+    ['a mark of the current form holding true', { 'registro:4': true }, [listado(4)]],
+    [
+      'both forms for one event: the current one, listed once',
+      { '4': true, 'registro:4': { ...datos(), ...delEvento('Fira del Llibre', '20/12/2026') } },
+      [{ id: 4, ...delEvento('Fira del Llibre', '20/12/2026') }],
+    ],
+    [
+      'an empty title, or texts that are not texts: as not held',
+      { 'registro:4': { ...datos(), titulo: '', fechaDesde: 20122026, horaDesde: null } },
+      [listado(4)],
+    ],
+    [
+      'no mark among the other entries: favourites of either form, profile, last registration, switches',
+      {
+        '5': { ...evento(5), favorito: true },
+        '6': false,
+        'favorito:AgendaPage:7': { ...evento(7), favorito: true },
+        Nombre: 'Pere',
+        Guardado: true,
+        NOMBRE: 'Anna',
+        NUMEROPERSONAS: 2,
+        'notificaciones:Events': true,
+        TOKEN: 'tok',
+      },
+      [],
+    ],
+    [
+      'keys that no event id writes',
+      { 'registro:': datos(), 'registro:x': datos(), 'registro:04': datos(), '04': true },
+      [],
+    ],
+  ])('%s', async (_caso, entradas, esperado) => {
+    const { service } = await preparar(entradas);
+    const listados = await service.listarRegistros();
+    expect([...listados].sort((a, b) => a.id - b.id)).toEqual(esperado);
+  });
+
+  it('reads without writing: older marks stay as they were', async () => {
+    const { service, store } = await preparar({ '4': true, 'registro:5': datos() });
+    await service.listarRegistros();
+    expect(store.escrituras).toEqual([]);
+    expect(await store.get('4')).toBe(true);
+    expect(await store.get('registro:5')).toEqual(datos());
+  });
+});
+
+describe('ordenarRegistros', () => {
+  it.each<[string, RegistroListado[], number[]]>([
+    [
+      'by start, latest first, across months and years',
+      [
+        listado(1, delEvento('A', '05/01/2027')),
+        listado(2, delEvento('B', '28/12/2026')),
+        listado(3, delEvento('C', '03/02/2026')),
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'on one day, by the start time',
+      [listado(1, delEvento('A', '20/12/2026', '09:30')), listado(2, delEvento('B', '20/12/2026', '18:00'))],
+      [2, 1],
+    ],
+    [
+      'a start without a time counts as the start of its day',
+      [listado(1, delEvento('A', '20/12/2026', '')), listado(2, delEvento('B', '20/12/2026', '00:01'))],
+      [2, 1],
+    ],
+    [
+      'those without a start last, the higher id first',
+      [listado(3), listado(1, delEvento('A', '01/01/2020')), listado(9), listado(5, { titulo: 'Sense data' })],
+      [1, 9, 5, 3],
+    ],
+    [
+      'equal starts by the higher id first',
+      [listado(2, delEvento('A', '20/12/2026')), listado(7, delEvento('B', '20/12/2026'))],
+      [7, 2],
+    ],
+  ])('%s', (_caso, registros, ids) => {
+    const copia = structuredClone(registros);
+    expect(ordenarRegistros(registros).map((r) => r.id)).toEqual(ids);
+    expect(registros).toEqual(copia);
+  });
+});
+
+describe('completarRegistros', () => {
+  const feria = { ...evento(4), titulo: 'Feria del Libro', fechaDesde: '22/12/2026', horaDesde: '17:00' };
+
+  it.each<[string, RegistroListado, RegistroListado]>([
+    [
+      'a mark without its event takes the title and times from the feed',
+      listado(4),
+      {
+        id: 4,
+        titulo: 'Feria del Libro',
+        fechaDesde: '22/12/2026',
+        horaDesde: '17:00',
+        fechaHasta: '21/12/2026',
+        horaHasta: '12:00',
+      },
+    ],
+    [
+      'a mark with its title keeps what it holds',
+      listado(4, delEvento('Fira del Llibre', '20/12/2026')),
+      listado(4, delEvento('Fira del Llibre', '20/12/2026')),
+    ],
+    ['a mark whose event is gone from the feed stays as it is', listado(40), listado(40)],
+  ])('%s', (_caso, registro, esperado) => {
+    expect(completarRegistros([registro], [evento(3), feria])).toEqual([esperado]);
+  });
+});
+
+describe('RegistroEventosService.misRegistros', () => {
+  let consola: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (consola = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    consola.mockRestore();
+  });
+
+  /** Each list the stream hands over, as the ids and titles in their order. */
+  function seguir(service: RegistroEventosService) {
+    const vistos: [number, string | undefined][][] = [];
+    let completo = false;
+    service.misRegistros().subscribe({
+      next: (lista) => vistos.push(lista.map((r) => [r.id, r.titulo])),
+      complete: () => (completo = true),
+    });
+    return { vistos, completo: () => completo };
+  }
+
+  it('hands over the marks, ordered, and asks nothing of the server when every mark holds its event', async () => {
+    const { service, http } = await preparar({
+      'registro:4': { ...datos(), ...delEvento('Fira del Llibre', '20/12/2026') },
+      'registro:6': { ...datos(), ...delEvento('Ruta al Penyal', '23/12/2026') },
+    });
+    const { vistos, completo } = seguir(service);
+    await asentar();
+    expect(vistos).toEqual([
+      [
+        [6, 'Ruta al Penyal'],
+        [4, 'Fira del Llibre'],
+      ],
+    ]);
+    expect(completo()).toBe(true);
+    http.expectNone(() => true);
+  });
+
+  it('shows older marks at once, then with what the feed of the language in force tells of their events', async () => {
+    const { service, http } = await preparar({
+      '3': true,
+      'registro:98': datos(),
+      'registro:4': { ...datos(), ...delEvento('Fira del Llibre', '20/12/2026') },
+    });
+    const { vistos, completo } = seguir(service);
+    await asentar();
+    expect(vistos).toEqual([
+      [
+        [4, 'Fira del Llibre'],
+        [98, undefined],
+        [3, undefined],
+      ],
+    ]);
+    http
+      .expectOne(AGENDA)
+      .flush([
+        elementoAgenda(3, 'Exposició', '2026-12-25T10:00:00', '2026-12-30T20:00:00'),
+        elementoAgenda(4, 'Fira (avui)', '2026-12-19T10:00:00', '2026-12-21T20:00:00'),
+      ]);
+    await asentar();
+    expect(vistos[1]).toEqual([
+      [3, 'Exposició'],
+      [4, 'Fira del Llibre'],
+      [98, undefined],
+    ]);
+    expect(completo()).toBe(true);
+  });
+
+  it.each<[string, (req: TestRequest) => void]>([
+    ['an error status', (req) => req.flush('[]', { status: 500, statusText: 'Error' })],
+    ['a network error', (req) => req.error(new ProgressEvent('error'))],
+  ])('after %s of the feed keeps the marks as they are', async (_fallo, responder) => {
+    const { service, http } = await preparar({ '3': true });
+    const { vistos, completo } = seguir(service);
+    await asentar();
+    responder(http.expectOne(AGENDA));
+    await asentar();
+    expect(vistos).toEqual([[[3, undefined]]]);
+    expect(completo()).toBe(true);
   });
 });
