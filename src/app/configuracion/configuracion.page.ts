@@ -40,6 +40,7 @@ import { CambioIdiomaService } from '../services/cambio-idioma.service';
 import { IdiomaService } from '../services/idioma.service';
 import { NotificacionesService } from '../services/notificaciones.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
+import { EnlacePrivacidadComponent } from '../shared/enlace-privacidad.component';
 
 /**
  * The three notification switches and the language. A switch shows the user's last choice for
@@ -62,6 +63,7 @@ import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
     IonSelect,
     IonSelectOption,
     BarraPantallaComponent,
+    EnlacePrivacidadComponent,
   ],
 })
 export class ConfiguracionPage {
@@ -85,6 +87,7 @@ export class ConfiguracionPage {
   tituloIdioma = '';
   labelIdioma = '';
   cancelar = '';
+  valenciano = true;
 
   constructor() {
     addIcons({ ...iconosDiferidos('notifications', 'globe') });
@@ -135,6 +138,7 @@ export class ConfiguracionPage {
     this.tituloIdioma = GENERAL_IDIOMA;
     this.labelIdioma = t(GENERAL_TRIA_IDIOMA, GENERAL_ELIGE_IDIOMA);
     this.cancelar = t(GENERAL_CANCELAR_VAL, GENERAL_CANCELAR_CAS);
+    this.valenciano = t(true, false);
     this.idiomaVal = t(GENERAL_IDIOMA_VALENCIA, GENERAL_IDIOMA_VALENCIANO);
     this.idiomaCas = t(GENERAL_IDIOMA_CASTELLA, GENERAL_IDIOMA_CASTELLANO);
     // Each language's own name for itself.

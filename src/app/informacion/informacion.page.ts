@@ -27,6 +27,7 @@ import { IdiomaService } from '../services/idioma.service';
 import { InformacionService } from '../services/informacion.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 import { BuscadorComponent } from '../shared/buscador.component';
+import { EnlacePrivacidadComponent } from '../shared/enlace-privacidad.component';
 import { Refresco } from '../shared/refresco';
 
 @Component({
@@ -34,6 +35,7 @@ import { Refresco } from '../shared/refresco';
   templateUrl: 'informacion.page.html',
   imports: [
     BuscadorComponent,
+    EnlacePrivacidadComponent,
     SearchPipe,
     BarraPantallaComponent,
     IonHeader,
@@ -58,6 +60,7 @@ export class InformacionPage {
   tituloHeader = '';
   refrescar = '';
   buscarCategorias = '';
+  valenciano = true;
 
   // Answers still pending when the screen is left; they are dropped then, so a late answer never
   // fills the list while the screen is away.
@@ -107,5 +110,6 @@ export class InformacionPage {
     this.tituloHeader = t(GENERAL_INFO_MENU_VAL, GENERAL_INFO_MENU_CAS);
     this.refrescar = t(GENERAL_REFRESH_VAL, GENERAL_REFRESH_CAS);
     this.buscarCategorias = t(GENERAL_BUSCAR_CATEGORIES, GENERAL_BUSCAR_CATEGORIAS);
+    this.valenciano = t(true, false);
   }
 }

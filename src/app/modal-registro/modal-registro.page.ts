@@ -56,6 +56,7 @@ import { DatosRegistro, RegistroEventosService, registroAceptado } from '../serv
 import { ToastService } from '../services/toast.service';
 import { marcadoDe, numeroDe, textoDe } from '../shared/campos';
 import { DatosEventoComponent } from '../shared/datos-evento.component';
+import { EnlacePrivacidadComponent } from '../shared/enlace-privacidad.component';
 
 /**
  * The registration form of one event, a modal over its detail view. Open until a registration
@@ -67,6 +68,7 @@ import { DatosEventoComponent } from '../shared/datos-evento.component';
   styleUrl: 'modal-registro.page.scss',
   imports: [
     DatosEventoComponent,
+    EnlacePrivacidadComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -123,6 +125,7 @@ export class ModalRegistroPage implements OnInit {
   errorTextoVacio = '';
   perfilRegistrado = '';
   perfilNoRegistrado = '';
+  valenciano = true;
   protected etiquetaCerrar = '';
 
   /**
@@ -255,5 +258,6 @@ export class ModalRegistroPage implements OnInit {
     this.perfilRegistrado = t(GENERAL_PERFIL_REGISTRAT, GENERAL_PERFIL_REGISTRADO);
     this.perfilNoRegistrado = t(GENERAL_PERFIL_NO_REGISTRAT, GENERAL_PERFIL_NO_REGISTRADO);
     this.etiquetaCerrar = t(GENERAL_TANCAR, GENERAL_CERRAR);
+    this.valenciano = t(true, false);
   }
 }
