@@ -37,6 +37,11 @@ export interface OpcionesTelefono {
    * Default "granted".
    */
   respuesta?: RespuestaPermiso | null;
+  /**
+   * Whether the bridge ever reports the platform ready (Cordova's "deviceready", which Ionic
+   * waits for inside the shell). Default true.
+   */
+  listo?: boolean;
 }
 
 interface Telefono {
@@ -58,9 +63,9 @@ declare global {
 
 /** Makes every page of the test an Android phone whose messaging client holds `token`. */
 export async function comoTelefonoAndroid(page: Page, token: string, opciones: OpcionesTelefono = {}): Promise<void> {
-  const { permiso = 'prompt', respuesta = 'granted' } = opciones;
+  const { permiso = 'prompt', respuesta = 'granted', listo = true } = opciones;
   await page.addInitScript(
-    ({ tokenDispositivo, permisoInicial, respuestaUsuario }) => {
+    ({ tokenDispositivo, permisoInicial, respuestaUsuario, plataformaLista }) => {
       const prefijo = 'CapacitorStorage.';
       // The system keeps the permission's state across starts of the app (here, across reloads).
       const clavePermiso = 'telefono:POST_NOTIFICATIONS';
@@ -209,6 +214,7 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
       document.addEventListener = function (this: Document, ...args: Parameters<Document['addEventListener']>): void {
         const [nombre, manejador] = args;
         if (nombre === 'deviceready' && manejador) {
+          if (!plataformaLista) return;
           void Promise.resolve().then(() =>
             typeof manejador === 'function' ? manejador.call(document, new Event('deviceready')) : undefined,
           );
@@ -220,7 +226,7 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
 
       ventana['__telefono'] = telefono;
     },
-    { tokenDispositivo: token, permisoInicial: permiso, respuestaUsuario: respuesta },
+    { tokenDispositivo: token, permisoInicial: permiso, respuestaUsuario: respuesta, plataformaLista: listo },
   );
 }
 
