@@ -149,6 +149,8 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
             notifications: (notifications as { id: number }[]).map((n) => ({ id: n.id })),
           }),
         },
+        // The system opens the address in the app it belongs to (the browser for a web page).
+        AppLauncher: { openUrl: () => ({ completed: true }), canOpenUrl: () => ({ value: true }) },
         App: {
           exitApp: () => {
             telefono.cerrada = true;
