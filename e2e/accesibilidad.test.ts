@@ -56,6 +56,12 @@ test.describe('no serious accessibility violation', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  test('on the demo privacy policy the app links', async ({ page }) => {
+    await page.goto(`${process.env['E2E_CONTENT_URL']}/privacitat`);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(2);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   test('in the side menu', async ({ page }) => {
     await page.goto('/home');
     await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();

@@ -42,6 +42,11 @@ export interface OpcionesTelefono {
    * Firebase puts in the launching intent, its message id among them.
    */
   lanzadaPor?: NotificacionLanzadora;
+  /**
+   * Whether the bridge ever reports the platform ready (Cordova's "deviceready", which Ionic
+   * waits for inside the shell). Default true.
+   */
+  listo?: boolean;
 }
 
 /** A push notification as Firebase hands it to the activity it launches. */
@@ -74,9 +79,9 @@ declare global {
 
 /** Makes every page of the test an Android phone whose messaging client holds `token`. */
 export async function comoTelefonoAndroid(page: Page, token: string, opciones: OpcionesTelefono = {}): Promise<void> {
-  const { permiso = 'prompt', respuesta = 'granted', lanzadaPor = null } = opciones;
+  const { permiso = 'prompt', respuesta = 'granted', lanzadaPor = null, listo = true } = opciones;
   await page.addInitScript(
-    ({ tokenDispositivo, permisoInicial, respuestaUsuario, notificacionLanzadora }) => {
+    ({ tokenDispositivo, permisoInicial, respuestaUsuario, notificacionLanzadora, plataformaLista }) => {
       const prefijo = 'CapacitorStorage.';
       // The system keeps the permission's state across starts of the app (here, across reloads).
       const clavePermiso = 'telefono:POST_NOTIFICATIONS';
@@ -183,6 +188,8 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
             notifications: (notifications as { id: number }[]).map((n) => ({ id: n.id })),
           }),
         },
+        // The system opens the address in the app it belongs to (the browser for a web page).
+        AppLauncher: { openUrl: () => ({ completed: true }), canOpenUrl: () => ({ value: true }) },
         App: {
           exitApp: () => {
             telefono.cerrada = true;
@@ -257,6 +264,7 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
       document.addEventListener = function (this: Document, ...args: Parameters<Document['addEventListener']>): void {
         const [nombre, manejador] = args;
         if (nombre === 'deviceready' && manejador) {
+          if (!plataformaLista) return;
           void Promise.resolve().then(() =>
             typeof manejador === 'function' ? manejador.call(document, new Event('deviceready')) : undefined,
           );
@@ -273,6 +281,7 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
       permisoInicial: permiso,
       respuestaUsuario: respuesta,
       notificacionLanzadora: lanzadaPor,
+      plataformaLista: listo,
     },
   );
 }

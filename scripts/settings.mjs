@@ -11,7 +11,13 @@ export const DEFAULTS = Object.freeze({
   // Where shared links to an item point. Empty: the address the web app is served from (a phone
   // app, served from its own local origin, then offers no link to share).
   WEB_APP_URL: '',
+  // The reference server's demo policy. A build for another loopback server links that server's
+  // own page; a build for a real one must name the town hall's (see readSettings).
+  PRIVACY_POLICY_URL: 'http://127.0.0.1:3000/privacitat',
 });
+
+/** Where the reference content server serves its demo privacy policy, below its base address. */
+export const DEMO_POLICY_PATH = '/privacitat';
 
 export const NAMES = Object.freeze(Object.keys(DEFAULTS));
 
@@ -69,7 +75,30 @@ const checks = {
       : 'CONTENT_SERVER_TOKEN must be exactly 32 lowercase hexadecimal characters.',
   WEB_MAPS_URL: (value) => checkAddress('WEB_MAPS_URL', value, { base: false }),
   WEB_APP_URL: (value) => (value === '' ? undefined : checkAddress('WEB_APP_URL', value, { base: true })),
+  PRIVACY_POLICY_URL: (value) => checkAddress('PRIVACY_POLICY_URL', value, { base: false }),
 };
+
+/**
+ * The privacy policy an unset PRIVACY_POLICY_URL stands for: the demo page of a content server on
+ * loopback, which is the reference server in development. Against any other server there is none
+ * to fall back on: both app stores refuse an app that collects personal data without its policy.
+ */
+function defaultPolicy(contentServerUrl) {
+  let url;
+  try {
+    url = new URL(contentServerUrl);
+  } catch {
+    // The server address's own check names the problem.
+    return { value: DEFAULTS.PRIVACY_POLICY_URL };
+  }
+  if (isLoopbackHost(url.hostname)) return { value: `${contentServerUrl}${DEMO_POLICY_PATH}` };
+  return {
+    problem:
+      `PRIVACY_POLICY_URL must be set for a build against ${contentServerUrl}: the registration form sends ` +
+      "a resident's name, phone and e-mail, so the town hall's privacy policy must be reachable in the app " +
+      '(both app stores require it). The demo policy is only for the reference server in development.',
+  };
+}
 
 /**
  * The settings for a build. An unset or empty variable takes its development default.
@@ -81,8 +110,17 @@ export function readSettings(env = process.env) {
   const problems = [];
   for (const name of NAMES) {
     const given = env[name];
-    const value = given === undefined || given === '' ? DEFAULTS[name] : given;
-    if (value === DEFAULTS[name]) defaulted.push(name);
+    const unset = given === undefined || given === '';
+    let value = unset ? DEFAULTS[name] : given;
+    if (name === 'PRIVACY_POLICY_URL' && unset) {
+      const fallback = defaultPolicy(values.CONTENT_SERVER_URL);
+      if (fallback.problem) {
+        problems.push(fallback.problem);
+        continue;
+      }
+      value = fallback.value;
+    }
+    if (unset || value === DEFAULTS[name]) defaulted.push(name);
     const problem = checks[name](value);
     if (problem) problems.push(problem);
     values[name] = value;
@@ -98,7 +136,10 @@ export function defineArgs(values) {
 
 /** What a build prints about its settings: the address and user, never the token. */
 export function describeSettings({ values, defaulted }) {
-  const lines = [`Content server: ${values.CONTENT_SERVER_URL} (user ${values.CONTENT_SERVER_USER})`];
+  const lines = [
+    `Content server: ${values.CONTENT_SERVER_URL} (user ${values.CONTENT_SERVER_USER})`,
+    `Privacy policy: ${values.PRIVACY_POLICY_URL}`,
+  ];
   if (defaulted.length > 0) lines.push(`Development defaults for: ${defaulted.join(', ')}`);
   const realServer = !isLoopbackHost(new URL(values.CONTENT_SERVER_URL).hostname);
   const devCredentials = defaulted.filter((name) => name === 'CONTENT_SERVER_USER' || name === 'CONTENT_SERVER_TOKEN');

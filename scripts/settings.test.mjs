@@ -11,6 +11,7 @@ const real = {
   CONTENT_SERVER_URL: 'https://contingut.sorvella.es',
   CONTENT_SERVER_USER: 'app',
   CONTENT_SERVER_TOKEN: TOKEN,
+  PRIVACY_POLICY_URL: 'https://www.sorvella.es/privacitat',
 };
 
 function problemsOf(env) {
@@ -27,7 +28,14 @@ describe('readSettings', () => {
   it('takes the development defaults when nothing is set, or a variable is empty', () => {
     for (const env of [
       {},
-      { CONTENT_SERVER_URL: '', CONTENT_SERVER_USER: '', CONTENT_SERVER_TOKEN: '', WEB_MAPS_URL: '', WEB_APP_URL: '' },
+      {
+        CONTENT_SERVER_URL: '',
+        CONTENT_SERVER_USER: '',
+        CONTENT_SERVER_TOKEN: '',
+        WEB_MAPS_URL: '',
+        WEB_APP_URL: '',
+        PRIVACY_POLICY_URL: '',
+      },
     ]) {
       const { values, defaulted } = readSettings(env);
       assert.deepEqual(values, {
@@ -36,6 +44,7 @@ describe('readSettings', () => {
         CONTENT_SERVER_TOKEN: 'b77ef254aea408689eee5abfa30a2fb4',
         WEB_MAPS_URL: 'https://www.google.com/maps?q=',
         WEB_APP_URL: '',
+        PRIVACY_POLICY_URL: 'http://127.0.0.1:3000/privacitat',
       });
       assert.deepEqual(defaulted, Object.keys(DEFAULTS));
     }
@@ -117,6 +126,57 @@ describe('readSettings', () => {
     }
   });
 
+  for (const [server, policy] of [
+    ['http://127.0.0.1:3000', 'http://127.0.0.1:3000/privacitat'],
+    ['http://localhost:41234', 'http://localhost:41234/privacitat'],
+    ['http://[::1]:3000/api', 'http://[::1]:3000/api/privacitat'],
+  ]) {
+    it(`without a privacy policy address, a build for ${server} links the demo policy it serves`, () => {
+      const { values, defaulted } = readSettings({ CONTENT_SERVER_URL: server });
+      assert.equal(values.PRIVACY_POLICY_URL, policy);
+      assert.ok(defaulted.includes('PRIVACY_POLICY_URL'));
+    });
+  }
+
+  it('a build for a real content server without a privacy policy address stops, saying why', () => {
+    for (const env of [
+      { ...real, PRIVACY_POLICY_URL: undefined },
+      { ...real, PRIVACY_POLICY_URL: '' },
+    ]) {
+      const problems = problemsOf(env);
+      assert.equal(problems.length, 1);
+      assert.match(
+        problems[0],
+        /^PRIVACY_POLICY_URL must be set for a build against https:\/\/contingut\.sorvella\.es/,
+      );
+      assert.match(problems[0], /registration form sends/);
+      assert.match(problems[0], /demo/);
+    }
+  });
+
+  it('a privacy policy address set by hand is kept, also against the reference server', () => {
+    const policy = 'https://www.sorvella.es/avis-legal?seccio=privacitat#dades';
+    assert.equal(readSettings({ ...real, PRIVACY_POLICY_URL: policy }).values.PRIVACY_POLICY_URL, policy);
+    const local = readSettings({ PRIVACY_POLICY_URL: policy });
+    assert.equal(local.values.PRIVACY_POLICY_URL, policy);
+    assert.ok(!local.defaulted.includes('PRIVACY_POLICY_URL'));
+  });
+
+  for (const [url, words] of [
+    ['http://www.sorvella.es/privacitat', /https unless its host is a loopback/],
+    ['www.sorvella.es/privacitat', /not an absolute address/],
+    ['https://jo:clau@www.sorvella.es/privacitat', /user name or password/],
+    ['javascript:alert(1)', /https unless/],
+    ['https://www.sorvella.es/privacitat ', /spaces/],
+  ]) {
+    it(`refuses the privacy policy address ${JSON.stringify(url)}`, () => {
+      const problems = problemsOf({ ...real, PRIVACY_POLICY_URL: url });
+      assert.equal(problems.length, 1);
+      assert.match(problems[0], /^PRIVACY_POLICY_URL /);
+      assert.match(problems[0], words);
+    });
+  }
+
   it('names every bad setting at once', () => {
     const problems = problemsOf({
       CONTENT_SERVER_URL: 'http://x.es',
@@ -125,7 +185,7 @@ describe('readSettings', () => {
     });
     assert.deepEqual(
       problems.map((p) => p.split(' ')[0]),
-      ['CONTENT_SERVER_URL', 'CONTENT_SERVER_TOKEN', 'WEB_MAPS_URL'],
+      ['CONTENT_SERVER_URL', 'CONTENT_SERVER_TOKEN', 'WEB_MAPS_URL', 'PRIVACY_POLICY_URL'],
     );
   });
 });
@@ -159,6 +219,8 @@ describe('defineArgs', () => {
       'WEB_MAPS_URL="https://maps.example.org/?q="',
       '--define',
       'WEB_APP_URL=""',
+      '--define',
+      'PRIVACY_POLICY_URL="https://www.sorvella.es/privacitat"',
     ]);
   });
 
@@ -177,8 +239,15 @@ describe('describeSettings', () => {
     assert.ok(!text.includes(TOKEN));
   });
 
+  it('shows the privacy policy address the app links', () => {
+    assert.match(describeSettings(readSettings(real)), /^Privacy policy: https:\/\/www\.sorvella\.es\/privacitat$/m);
+    assert.match(describeSettings(readSettings({})), /^Privacy policy: http:\/\/127\.0\.0\.1:3000\/privacitat$/m);
+  });
+
   it('warns when a real server is paired with the development credentials', () => {
-    const text = describeSettings(readSettings({ CONTENT_SERVER_URL: real.CONTENT_SERVER_URL }));
+    const text = describeSettings(
+      readSettings({ CONTENT_SERVER_URL: real.CONTENT_SERVER_URL, PRIVACY_POLICY_URL: real.PRIVACY_POLICY_URL }),
+    );
     assert.match(text, /Warning: CONTENT_SERVER_USER and CONTENT_SERVER_TOKEN keep the development default/);
     assert.ok(!text.includes(DEFAULTS.CONTENT_SERVER_TOKEN));
     assert.doesNotMatch(describeSettings(readSettings({})), /Warning/);
@@ -199,6 +268,19 @@ describe('scripts/build.mjs', () => {
     assert.match(result.stderr, /CONTENT_SERVER_URL must use https/);
     assert.match(result.stderr, /CONTENT_SERVER_TOKEN must be exactly 32/);
     assert.ok(!(result.stdout + result.stderr).includes(secret));
+    assert.doesNotMatch(result.stdout, /Building|bundle/);
+  });
+
+  it('stops before building for a real content server when the privacy policy address is missing', () => {
+    const result = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
+      cwd: root,
+      encoding: 'utf8',
+      timeout: 60_000,
+      env: { ...process.env, ...real, PRIVACY_POLICY_URL: '' },
+    });
+    assert.equal(result.status, 1);
+    assert.match(result.stderr, /The app was not built/);
+    assert.match(result.stderr, /PRIVACY_POLICY_URL must be set/);
     assert.doesNotMatch(result.stdout, /Building|bundle/);
   });
 });

@@ -1,6 +1,10 @@
+// First of all: should start-up fail, or never reach the app's ready step where the splash screen
+// is hidden, the phone then shows what there is rather than a splash that stays.
+import './app/platform/splash-vigia';
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { splashArranque } from './app/platform/splash';
 import { environment } from './environments/environment';
 
 if (environment.production) {
@@ -12,5 +16,8 @@ if (environment.production) {
 setTimeout(() =>
   platformBrowser()
     .bootstrapModule(AppModule)
-    .catch((err: unknown) => console.error(err)),
+    .catch((err: unknown) => {
+      console.error(err);
+      void splashArranque.ocultar();
+    }),
 );

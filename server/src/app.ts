@@ -16,6 +16,7 @@ import { startPushService, type PushLog, type PushSender, type PushService } fro
 import { actionRoutes } from './routes/actions.js';
 import { feedRoutes } from './routes/feeds.js';
 import { pictureRoutes } from './routes/pictures.js';
+import { privacyRoutes } from './routes/privacy.js';
 import { parseQuery } from './query.js';
 import { ContentStore } from './store.js';
 
@@ -23,7 +24,7 @@ export { loadConfig, type ServerConfig } from './config.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** Served without the app's headers (pictures). */
+    /** Served without the app's headers (pictures, the demo privacy policy). */
     public?: boolean;
   }
 }
@@ -212,6 +213,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     feedRoutes(scope, store, config, options.contentRecheckMs);
     actionRoutes(scope, store, config);
     pictureRoutes(scope, config.imagesDir);
+    privacyRoutes(scope, config);
   });
 
   // The staff console has an access of its own (a sign-in), so it stays out of the scope above.

@@ -187,6 +187,7 @@ declare const CONTENT_SERVER_USER: string | undefined;
 declare const CONTENT_SERVER_TOKEN: string | undefined;
 declare const WEB_MAPS_URL: string | undefined;
 declare const WEB_APP_URL: string | undefined;
+declare const PRIVACY_POLICY_URL: string | undefined;
 
 /** The content server's base address, without a trailing "/"; every endpoint path is appended to it. */
 export const URL: string = typeof CONTENT_SERVER_URL === 'undefined' ? 'http://127.0.0.1:3000' : CONTENT_SERVER_URL;
@@ -198,6 +199,9 @@ export const ServerToken: string =
 /** The web map's search address, ending in its query key; the encoded postal address is appended. */
 export const URLMapasWeb: string =
   typeof WEB_MAPS_URL === 'undefined' ? 'https://www.google.com/maps?q=' : WEB_MAPS_URL;
+/** The town hall's privacy policy, opened outside the app; in development the reference server's demo page. */
+export const URLPrivacidad: string =
+  typeof PRIVACY_POLICY_URL === 'undefined' ? 'http://127.0.0.1:3000/privacitat' : PRIVACY_POLICY_URL;
 
 /** The web app's own address, where shared links point; empty: the address the page was served from. */
 export const URLWebApp: string = typeof WEB_APP_URL === 'undefined' ? '' : WEB_APP_URL;
@@ -207,6 +211,10 @@ export const MUNICIPIO = 15;
 export const ImageURLNoticias = '/img/subidas/news/image/';
 export const ImageURLEventos = '/img/subidas/events/image/';
 export const ImageURLInformacion = '/img/subidas/contacts/image/';
+
+// The link to the town hall's privacy policy: information and settings screens, registration form.
+export const GENERAL_POLITICA_PRIVACITAT = 'Política de privacitat';
+export const GENERAL_POLITICA_PRIVACIDAD = 'Política de privacidad';
 
 // Accessible names of the star buttons, read by screen readers.
 export const GENERAL_MARCAR_FAVORIT = 'Afegir a favorits';

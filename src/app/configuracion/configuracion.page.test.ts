@@ -6,8 +6,8 @@ import { provideRouter } from '@angular/router';
 import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
 import { provideIonicAngular } from '../ionic/provide';
 import { Idioma, Token } from '../constantes';
-import { KeyValueStore, PlatformInfo } from '../platform';
-import { FakeKeyValueStore, FakePlatformInfo } from '../platform/fakes';
+import { ExternalOpener, KeyValueStore, PlatformInfo } from '../platform';
+import { FakeExternalOpener, FakeKeyValueStore, FakePlatformInfo } from '../platform/fakes';
 import { CambioIdiomaService } from '../services/cambio-idioma.service';
 import { claveNotificaciones } from '../services/notificaciones.service';
 import { ConfiguracionPage } from './configuracion.page';
@@ -25,6 +25,7 @@ function crear({ idioma = 'Valenciano', entradas = {} as Record<string, unknown>
       provideIonicAngular(),
       provideRouter([]),
       provideHttpClient(),
+      { provide: ExternalOpener, useClass: FakeExternalOpener },
       provideHttpClientTesting(),
       { provide: KeyValueStore, useClass: FakeKeyValueStore },
       { provide: PlatformInfo, useClass: FakePlatformInfo },

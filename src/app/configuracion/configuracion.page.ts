@@ -40,6 +40,7 @@ import { CambioIdiomaService } from '../services/cambio-idioma.service';
 import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { NotificacionesService } from '../services/notificaciones.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
+import { EnlacePrivacidadComponent } from '../shared/enlace-privacidad.component';
 
 /**
  * The three notification switches and the language. A switch shows the user's last choice for
@@ -63,13 +64,14 @@ import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
     IonSelect,
     IonSelectOption,
     BarraPantallaComponent,
+    EnlacePrivacidadComponent,
   ],
 })
 export class ConfiguracionPage {
   private readonly idiomaElegido = inject(Idioma);
   private readonly notificacionesService = inject(NotificacionesService);
   private readonly cambioIdioma = inject(CambioIdiomaService);
-  private readonly idioma = new IdiomaPantalla();
+  protected readonly idioma = new IdiomaPantalla();
 
   readonly settingNoticias = signal(true);
   readonly settingAgenda = signal(true);

@@ -11,6 +11,8 @@ import { ContactosService } from '../services/contactos.service';
 import { InformacionService } from '../services/informacion.service';
 import { ESPERA_REFRESCO_MS } from '../shared/refresco';
 import { InformacionPage } from './informacion.page';
+import { ExternalOpener } from '../platform';
+import { FakeExternalOpener } from '../platform/fakes';
 
 /**
  * The text a user reads in an element. Under jsdom Ionic's scoped components hide their light
@@ -80,6 +82,7 @@ function crear() {
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideRouter([]),
+      { provide: ExternalOpener, useClass: FakeExternalOpener },
       { provide: ContactosService, useClass: FakeContactosService },
       { provide: NavController, useValue: { navigateForward } },
     ],

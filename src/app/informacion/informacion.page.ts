@@ -28,6 +28,7 @@ import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { InformacionService } from '../services/informacion.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 import { BuscadorComponent } from '../shared/buscador.component';
+import { EnlacePrivacidadComponent } from '../shared/enlace-privacidad.component';
 import { Refresco } from '../shared/refresco';
 
 @Component({
@@ -36,6 +37,7 @@ import { Refresco } from '../shared/refresco';
   templateUrl: 'informacion.page.html',
   imports: [
     BuscadorComponent,
+    EnlacePrivacidadComponent,
     SearchPipe,
     BarraPantallaComponent,
     IonHeader,
@@ -55,7 +57,7 @@ export class InformacionPage {
   private readonly carpetasDormirService = inject(CarpetasDormirService);
   private readonly navCtrl = inject(NavController);
 
-  private readonly idioma = new IdiomaPantalla();
+  protected readonly idioma = new IdiomaPantalla();
 
   readonly lista = signal<readonly Contactos[]>([]);
   readonly buscar = signal('');

@@ -10,6 +10,8 @@ import { CarpetasDormirService } from '../services/carpetas-dormir.service';
 import { ContactosService } from '../services/contactos.service';
 import { InformacionService } from '../services/informacion.service';
 import { ModalDormirPage } from './modal-dormir.page';
+import { ExternalOpener } from '../platform';
+import { FakeExternalOpener } from '../platform/fakes';
 
 /**
  * The text a user reads in an element. Under jsdom Ionic's scoped components hide their light
@@ -61,6 +63,7 @@ function abrirDesdeInformacion(indice: number, idioma = 'Valenciano') {
     providers: [
       provideIonicAngular(),
       provideRouter([]),
+      { provide: ExternalOpener, useClass: FakeExternalOpener },
       { provide: ContactosService, useValue: { recogerConctactos: () => of(FEED) } },
       { provide: NavController, useValue: { navigateForward } },
     ],

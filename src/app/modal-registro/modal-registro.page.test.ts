@@ -7,8 +7,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '../ionic/provide';
 import { Idioma } from '../constantes';
 import { Eventos } from '../models/eventos';
-import { KeyValueStore } from '../platform';
-import { FakeKeyValueStore } from '../platform/fakes';
+import { ExternalOpener, KeyValueStore } from '../platform';
+import { FakeExternalOpener, FakeKeyValueStore } from '../platform/fakes';
 import { ToastService } from '../services/toast.service';
 import { ModalRegistroDetallePage } from '../modal-registro-detalle/modal-registro-detalle.page';
 import { ModalRegistroPage } from './modal-registro.page';
@@ -71,6 +71,7 @@ async function crear(entradas: Record<string, unknown> = {}, opciones: { idioma?
     imports: [ModalRegistroPage],
     providers: [
       provideIonicAngular(),
+      { provide: ExternalOpener, useClass: FakeExternalOpener },
       // Given, in the app, by the service that opens the first modal.
       ModalController,
       provideHttpClient(),

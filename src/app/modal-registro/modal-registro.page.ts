@@ -56,6 +56,7 @@ import { DatosRegistro, RegistroEventosService, registroAceptado } from '../serv
 import { ToastService } from '../services/toast.service';
 import { marcadoDe, numeroDe, textoDe } from '../shared/campos';
 import { DatosEventoComponent } from '../shared/datos-evento.component';
+import { EnlacePrivacidadComponent } from '../shared/enlace-privacidad.component';
 
 /**
  * The registration form of one event, a modal over its detail view. Open until a registration
@@ -68,6 +69,7 @@ import { DatosEventoComponent } from '../shared/datos-evento.component';
   styleUrl: 'modal-registro.page.scss',
   imports: [
     DatosEventoComponent,
+    EnlacePrivacidadComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -91,7 +93,7 @@ export class ModalRegistroPage implements OnInit {
   private readonly registroEventosService = inject(RegistroEventosService);
   private readonly perfilService = inject(PerfilService);
   private readonly toastService = inject(ToastService);
-  private readonly idioma = new IdiomaPantalla();
+  protected readonly idioma = new IdiomaPantalla();
 
   readonly item = input.required<Eventos>();
 

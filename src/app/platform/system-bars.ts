@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { splashArranque } from './splash';
 
 /** The phone's status bar and splash screen. */
 export abstract class SystemBars {
@@ -25,12 +25,8 @@ export class CapacitorSystemBars extends SystemBars {
     }
   }
 
-  async hideSplash(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
-    try {
-      await SplashScreen.hide();
-    } catch {
-      console.error('The splash screen could not be hidden');
-    }
+  // Shared with the start-up's fallback, so that the two together hide it once.
+  hideSplash(): Promise<void> {
+    return splashArranque.ocultar();
   }
 }

@@ -9,8 +9,8 @@ import { BansPage } from '../bans/bans.page';
 import { InformacionPage } from '../informacion/informacion.page';
 import { provideIonicAngular } from '../ionic/provide';
 import { NoticiasPage } from '../noticias/noticias.page';
-import { KeyValueStore } from '../platform';
-import { FakeKeyValueStore } from '../platform/fakes';
+import { ExternalOpener, KeyValueStore } from '../platform';
+import { FakeExternalOpener, FakeKeyValueStore } from '../platform/fakes';
 import { ESPERA_REFRESCO_MS } from './refresco';
 
 /** What the screens with a pull-to-refresh have in common, as their tests drive them. */
@@ -40,6 +40,7 @@ function crear(pantalla: Type<PantallaRefrescable>, feed: string) {
     providers: [
       provideIonicAngular(),
       provideRouter([]),
+      { provide: ExternalOpener, useClass: FakeExternalOpener },
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: KeyValueStore, useClass: FakeKeyValueStore },
