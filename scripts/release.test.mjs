@@ -24,6 +24,7 @@ const real = {
   CONTENT_SERVER_URL: 'https://info.sorvella.example',
   CONTENT_SERVER_USER: 'app-sorvella',
   CONTENT_SERVER_TOKEN: '0123456789abcdef0123456789abcdef',
+  PRIVACY_POLICY_URL: 'https://www.sorvella.example/privacitat',
 };
 const [androidFile, iosFile] = FIREBASE_FILES;
 
