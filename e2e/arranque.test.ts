@@ -41,20 +41,28 @@ test('a start that never gets to the ready step: the splash screen is hidden onc
   expect(await ocultaciones(page)).toHaveLength(1);
 });
 
-test('a bootstrap that fails (a start-up script does not arrive): the splash screen is hidden at once', async ({
+test('a bootstrap that fails (the page has no place for the app): the splash screen is hidden at once', async ({
   page,
 }) => {
   const errores: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errores.push(m.text());
   });
-  // The scripts the page loads ahead of the app's own, without which Angular cannot start.
-  await page.route(/\/polyfills-[^/]*\.js$/, (route) => route.abort());
+  // A page that comes without the app's root element, as a broken or stale copy of it might:
+  // Angular's start then rejects, after the fallback has been armed.
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const original = await route.fetch();
+      const body = (await original.text()).replace('<app-root></app-root>', '');
+      await route.fulfill({ response: original, body });
+    },
+  );
   await arrancar(page);
   await expect.poll(async () => (await ocultaciones(page)).length).toBe(1);
   // The start did fail, and nothing of the app was drawn.
-  expect(errores.join('\n')).toMatch(/NG0908|Zone/);
-  await expect(page.locator('app-root ion-app')).toHaveCount(0);
+  expect(errores.join('\n')).toMatch(/NG05104|app-root/);
+  await expect(page.locator('ion-app')).toHaveCount(0);
   await page.clock.runFor(2 * ESPERA_SPLASH_MS);
   expect(await ocultaciones(page)).toHaveLength(1);
 });
