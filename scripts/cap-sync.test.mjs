@@ -36,6 +36,7 @@ const plugins = [
   { pkg: '@capacitor/app-launcher', iosClass: 'AppLauncherPlugin', pod: 'CapacitorAppLauncher' },
   { pkg: '@capacitor/device', iosClass: 'DevicePlugin', pod: 'CapacitorDevice' },
   { pkg: '@capacitor/app', iosClass: 'AppPlugin', pod: 'CapacitorApp' },
+  { pkg: '@capacitor/text-zoom', iosClass: 'TextZoomPlugin', pod: 'CapacitorTextZoom' },
 ];
 
 // Without CocoaPods and Xcode (any machine but a Mac) the sync says so and goes on: those two

@@ -5,8 +5,8 @@ import { provideRouter } from '@angular/router';
 import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
 import { provideIonicAngular } from '../ionic/provide';
 import { Idioma, Token } from '../constantes';
-import { KeyValueStore, PlatformInfo } from '../platform';
-import { FakeKeyValueStore, FakePlatformInfo } from '../platform/fakes';
+import { KeyValueStore, PlatformInfo, SyncTextStore } from '../platform';
+import { FakeKeyValueStore, FakePlatformInfo, FakeSyncTextStore } from '../platform/fakes';
 import { CambioIdiomaService } from '../services/cambio-idioma.service';
 import { claveNotificaciones } from '../services/notificaciones.service';
 import { ConfiguracionPage } from './configuracion.page';
@@ -26,6 +26,7 @@ function crear({ idioma = 'Valenciano', entradas = {} as Record<string, unknown>
       provideHttpClientTesting(),
       { provide: KeyValueStore, useClass: FakeKeyValueStore },
       { provide: PlatformInfo, useClass: FakePlatformInfo },
+      { provide: SyncTextStore, useClass: FakeSyncTextStore },
     ],
   });
   TestBed.inject(Idioma).IDIOMA = idioma;

@@ -40,6 +40,7 @@ import { CambioIdiomaService } from '../services/cambio-idioma.service';
 import { IdiomaService } from '../services/idioma.service';
 import { NotificacionesService } from '../services/notificaciones.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
+import { SelectorAparienciaComponent } from '../shared/selector-apariencia.component';
 
 /**
  * The three notification switches and the language. A switch shows the user's last choice for
@@ -62,6 +63,7 @@ import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
     IonSelect,
     IonSelectOption,
     BarraPantallaComponent,
+    SelectorAparienciaComponent,
   ],
 })
 export class ConfiguracionPage {

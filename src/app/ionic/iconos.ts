@@ -12,6 +12,7 @@ export const ICONOS_DIFERIDOS = [
   'call',
   'chevron-down-circle-outline',
   'close',
+  'contrast',
   'create',
   'eye',
   'globe',

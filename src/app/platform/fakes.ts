@@ -8,6 +8,7 @@ import { NombrePlataforma, PlatformInfo } from './platform-info';
 import { SyncTextStore } from './sync-text-store';
 import { SystemBack } from './system-back';
 import { SystemBars } from './system-bars';
+import { TextScale } from './text-scale';
 
 // In-memory stand-ins for the platform adapters, for unit tests.
 
@@ -251,5 +252,15 @@ export class FakeSyncTextStore extends SyncTextStore {
 
   setItem(key: string, value: string): void {
     this.entries.set(key, value);
+  }
+}
+
+@Injectable()
+export class FakeTextScale extends TextScale {
+  /** How many times the app asked the web view to follow the system's font scale. */
+  seguido = 0;
+
+  async followSystem(): Promise<void> {
+    this.seguido++;
   }
 }

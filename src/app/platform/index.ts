@@ -8,6 +8,7 @@ import { CapacitorPlatformInfo, PlatformInfo } from './platform-info';
 import { LocalStorageTextStore, SyncTextStore } from './sync-text-store';
 import { CapacitorSystemBack, SystemBack } from './system-back';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
+import { CapacitorTextScale, TextScale } from './text-scale';
 
 export {
   AndroidMessaging,
@@ -19,6 +20,7 @@ export {
   SyncTextStore,
   SystemBack,
   SystemBars,
+  TextScale,
 };
 export type { DatosNotificacion } from './android-messaging';
 export type { NotificacionPush, OpcionesPush, RegistroPush } from './ios-push-client';
@@ -35,4 +37,5 @@ export const platformProviders: Provider[] = [
   { provide: IosPushClient, useClass: CapacitorIosPushClient },
   { provide: LocalNotifier, useClass: CapacitorLocalNotifier },
   { provide: SyncTextStore, useClass: LocalStorageTextStore },
+  { provide: TextScale, useClass: CapacitorTextScale },
 ];
