@@ -44,7 +44,7 @@ describe('SelectorAparienciaComponent', () => {
     it(`names the section, the selector and its three options in ${idioma}`, () => {
       const { titulo: encabezado, select, opciones } = crear(valenciano);
       expect(encabezado()).toBe(titulo);
-      expect((select as HTMLIonSelectElement).label).toBe(etiqueta);
+      expect(select.querySelector('[slot="label"]')?.textContent?.trim()).toBe(etiqueta);
       expect(opciones()).toEqual([
         ['sistema', textos[0]],
         ['claro', textos[1]],

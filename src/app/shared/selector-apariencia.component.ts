@@ -60,11 +60,11 @@ const TEXTOS = {
       <ion-item>
         <ion-select
           interface="action-sheet"
-          [label]="textos().etiqueta"
           [cancelText]="textos().cancelar"
           [value]="apariencia.eleccion()"
           (ionChange)="elegir($event)"
         >
+          <div slot="label">{{ textos().etiqueta }}</div>
           @for (opcion of opciones(); track opcion.valor) {
             <ion-select-option [value]="opcion.valor">{{ opcion.texto }}</ion-select-option>
           }
