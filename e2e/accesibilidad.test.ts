@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectScreen, holdRequests, rowTitles, settled, topModal, visibleScreen } from './helpers';
 
 /** The violations a user of assistive technology would be stopped by, once the page has stopped moving. */
-async function seriousViolations(page: Page) {
+async function axeViolations(page: Page) {
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
@@ -26,7 +26,38 @@ const screens: [path: string, ready: (page: Page) => Promise<void>][] = [
   ],
 ];
 
-test.describe('no serious accessibility violation', () => {
+/**
+ * Light as the app first was; dark because the system is (the default choice follows it); dark
+ * because the person chose it in a light system. The choice is kept only in the key-value store,
+ * as by a version without the first paint's copy of it, so the app applies it once started.
+ */
+const schemes: [name: string, dark: boolean, set: (page: Page) => Promise<void>][] = [
+  ['in light', false, (page) => page.emulateMedia({ colorScheme: 'light' })],
+  ['in the system’s dark', true, (page) => page.emulateMedia({ colorScheme: 'dark' })],
+  [
+    'in the chosen dark',
+    true,
+    async (page) => {
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.apariencia', JSON.stringify('oscuro')));
+    },
+  ],
+];
+
+for (const [scheme, dark, setScheme] of schemes) {
+  test.describe(`no serious accessibility violation ${scheme}`, () => {
+    test.beforeEach(({ page }) => setScheme(page));
+    // Axe would pass a light screen where a dark one was meant: each check first sees the palette.
+    const seriousViolations = async (page: Page) => {
+      const palette = expect(page.locator('html'));
+      await (dark ? palette.toHaveClass(/ion-palette-dark/) : palette.not.toHaveClass(/ion-palette-dark/));
+      return axeViolations(page);
+    };
+    defineScreenTests(seriousViolations);
+  });
+}
+
+function defineScreenTests(seriousViolations: (page: Page) => Promise<string[]>) {
   for (const [path, ready] of screens) {
     test(`on ${path}`, async ({ page }) => {
       await page.goto(path);
@@ -104,4 +135,4 @@ test.describe('no serious accessibility violation', () => {
     await expect(topModal(page).getByRole('button', { name: 'Confirmar registre' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
-});
+}

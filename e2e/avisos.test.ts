@@ -78,7 +78,7 @@ test('a ban published with "notify residents" reaches each subscribed phone in i
 
   const castilian = await phone(browser, tokens.esFirst);
   await openSettings(castilian, 'Configuració');
-  await visibleScreen(castilian).locator('ion-select').click();
+  await visibleScreen(castilian).locator('ion-select', { hasText: 'Tria un idioma' }).click();
   const sheet = castilian.locator('ion-action-sheet');
   await sheet.locator('button', { hasText: 'Castellà' }).click();
   await expect(sheet).toHaveCount(0);

@@ -16,7 +16,7 @@ async function irPorElMenu(page: Page, entrada: string, ruta: string) {
 }
 
 const interruptor = (page: Page, nombre: string) => visibleScreen(page).getByRole('switch', { name: nombre });
-const selector = (page: Page) => visibleScreen(page).locator('ion-select');
+const selector = (page: Page) => visibleScreen(page).locator('ion-select', { hasText: /idioma/ });
 const hojaDeAcciones = (page: Page) => page.locator('ion-action-sheet');
 
 /** The switch requests the page sends, as they are sent. */

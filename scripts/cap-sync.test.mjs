@@ -38,6 +38,7 @@ const plugins = [
   { pkg: '@capacitor/app-launcher', iosClass: 'AppLauncherPlugin', pod: 'CapacitorAppLauncher' },
   { pkg: '@capacitor/keyboard', iosClass: 'KeyboardPlugin', pod: 'CapacitorKeyboard' },
   { pkg: '@capacitor/app', iosClass: 'AppPlugin', pod: 'CapacitorApp' },
+  { pkg: '@capacitor/text-zoom', iosClass: 'TextZoomPlugin', pod: 'CapacitorTextZoom' },
 ];
 
 // Without CocoaPods and Xcode (any machine but a Mac) the sync says so and goes on: those two

@@ -21,6 +21,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideVistaDetalles } from './modal-detalles/vista-detalles';
 import { platformProviders } from './platform';
+import { provideApariencia } from './services/apariencia.service';
 import { PortadaInicialService } from './services/portada-inicial.service';
 import { provideAppServiceWorker } from './service-worker';
 
@@ -51,6 +52,7 @@ import { provideAppServiceWorker } from './service-worker';
     provideAppServiceWorker(),
     // Watches the first navigation from the start, to lift the first paint's home screen.
     provideEnvironmentInitializer(() => inject(PortadaInicialService)),
+    provideApariencia(),
     // The root screen is built in a task of its own, after the services' start-up.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],

@@ -138,6 +138,16 @@ export const GENERAL_IDIOMA_VALENCIA = 'Valencià';
 export const GENERAL_IDIOMA_VALENCIANO = 'Valenciano';
 export const GENERAL_IDIOMA_CASTELLA = 'Castellà';
 export const GENERAL_IDIOMA_CASTELLANO = 'Castellano';
+export const GENERAL_TITULO_APARENCA = 'Aparença';
+export const GENERAL_TITULO_APARIENCIA = 'Apariencia';
+export const GENERAL_TRIA_APARENCA = "Tria l'aparença";
+export const GENERAL_ELIGE_APARIENCIA = 'Elige la apariencia';
+export const GENERAL_APARENCA_SISTEMA = 'Com el sistema';
+export const GENERAL_APARIENCIA_SISTEMA = 'Como el sistema';
+export const GENERAL_APARENCA_CLARA = 'Clara';
+export const GENERAL_APARIENCIA_CLARA = 'Clara';
+export const GENERAL_APARENCA_FOSCA = 'Fosca';
+export const GENERAL_APARIENCIA_OSCURA = 'Oscura';
 
 // Texts that read the same in both languages
 export const GENERAL_SIDEMENU_TITULO = 'Sorvella Info';

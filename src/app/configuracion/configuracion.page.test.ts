@@ -6,8 +6,8 @@ import { provideRouter } from '@angular/router';
 import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
 import { provideIonicAngular } from '../ionic/provide';
 import { Idioma, Token } from '../constantes';
-import { ExternalOpener, KeyValueStore, PlatformInfo } from '../platform';
-import { FakeExternalOpener, FakeKeyValueStore, FakePlatformInfo } from '../platform/fakes';
+import { ExternalOpener, KeyValueStore, PlatformInfo, SyncTextStore } from '../platform';
+import { FakeExternalOpener, FakeKeyValueStore, FakePlatformInfo, FakeSyncTextStore } from '../platform/fakes';
 import { CambioIdiomaService } from '../services/cambio-idioma.service';
 import { claveNotificaciones } from '../services/notificaciones.service';
 import { ConfiguracionPage } from './configuracion.page';
@@ -29,6 +29,7 @@ function crear({ idioma = 'Valenciano', entradas = {} as Record<string, unknown>
       provideHttpClientTesting(),
       { provide: KeyValueStore, useClass: FakeKeyValueStore },
       { provide: PlatformInfo, useClass: FakePlatformInfo },
+      { provide: SyncTextStore, useClass: FakeSyncTextStore },
     ],
   });
   TestBed.inject(Idioma).IDIOMA = idioma;
@@ -59,13 +60,13 @@ const etiquetas = (page: ConfiguracionPage) => {
 const etiquetasMostradas = (fixture: ComponentFixture<ConfiguracionPage>) => {
   const el = fixture.nativeElement as HTMLElement;
   const select = el.querySelector('ion-select')!;
-  const opciones = [...el.querySelectorAll('ion-select-option')];
+  const opciones = [...select.querySelectorAll('ion-select-option')];
   return {
     header: el.querySelector('ion-title')?.textContent?.trim(),
     notificaciones: el.querySelectorAll('ion-list-header h2')[0]?.textContent?.trim(),
     filas: [...el.querySelectorAll('ion-toggle')].map((t) => t.textContent?.trim()),
     idioma: el.querySelectorAll('ion-list-header h2')[1]?.textContent?.trim(),
-    selector: select.label,
+    selector: select.querySelector('[slot="label"]')?.textContent?.trim(),
     opciones: opciones.map((o) => o.value as string),
     elegido: select.value as string,
     cancelar: select.cancelText,

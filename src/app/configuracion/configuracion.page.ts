@@ -41,6 +41,7 @@ import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { NotificacionesService } from '../services/notificaciones.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 import { EnlacePrivacidadComponent } from '../shared/enlace-privacidad.component';
+import { SelectorAparienciaComponent } from '../shared/selector-apariencia.component';
 
 /**
  * The three notification switches and the language. A switch shows the user's last choice for
@@ -65,6 +66,7 @@ import { EnlacePrivacidadComponent } from '../shared/enlace-privacidad.component
     IonSelectOption,
     BarraPantallaComponent,
     EnlacePrivacidadComponent,
+    SelectorAparienciaComponent,
   ],
 })
 export class ConfiguracionPage {

@@ -13,6 +13,7 @@ export const ICONOS_DIFERIDOS = [
   'call',
   'chevron-down-circle-outline',
   'close',
+  'contrast',
   'create',
   'eye',
   'globe',

@@ -10,6 +10,7 @@ import { SystemBack } from './system-back';
 import { SystemBars } from './system-bars';
 import { DatosCompartir, ResultadoCompartir, ShareSheet } from './share-sheet';
 import { EventoCalendario, PhoneCalendar } from './calendar';
+import { TextScale } from './text-scale';
 
 // In-memory stand-ins for the platform adapters, for unit tests.
 
@@ -288,5 +289,15 @@ export class FakePhoneCalendar extends PhoneCalendar {
   async proponer(evento: EventoCalendario): Promise<boolean> {
     this.propuestos.push(evento);
     return this.responde;
+  }
+}
+
+@Injectable()
+export class FakeTextScale extends TextScale {
+  /** How many times the app asked the web view to follow the system's font scale. */
+  seguido = 0;
+
+  async followSystem(): Promise<void> {
+    this.seguido++;
   }
 }

@@ -10,6 +10,7 @@ import { LocalStorageTextStore, SyncTextStore } from './sync-text-store';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { CapacitorSystemBack, SystemBack } from './system-back';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
+import { CapacitorTextScale, TextScale } from './text-scale';
 
 export {
   AndroidMessaging,
@@ -23,6 +24,7 @@ export {
   SyncTextStore,
   SystemBack,
   SystemBars,
+  TextScale,
 };
 export type { DatosNotificacion } from './android-messaging';
 export type { NotificacionPush, OpcionesPush, RegistroPush } from './ios-push-client';
@@ -43,4 +45,5 @@ export const platformProviders: Provider[] = [
   { provide: SyncTextStore, useClass: LocalStorageTextStore },
   { provide: ShareSheet, useClass: CapacitorShareSheet },
   { provide: PhoneCalendar, useClass: CapacitorPhoneCalendar },
+  { provide: TextScale, useClass: CapacitorTextScale },
 ];

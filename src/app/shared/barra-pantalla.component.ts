@@ -20,7 +20,9 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
         <ion-back-button></ion-back-button>
         <ion-menu-button aria-label="Menú"></ion-menu-button>
       </ion-buttons>
-      <ion-title>{{ titulo() }}</ion-title>
+      <ion-title
+        ><span class="titulo-barra">{{ titulo() }}</span></ion-title
+      >
     </ion-toolbar>
   `,
   styles: `
