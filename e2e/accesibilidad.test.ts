@@ -44,6 +44,13 @@ const schemes: [name: string, dark: boolean, set: (page: Page) => Promise<void>]
   ],
 ];
 
+// A page of the content server, not of the app: it has no palette of its own to switch.
+test('no serious accessibility violation on the demo privacy policy the app links', async ({ page }) => {
+  await page.goto(`${process.env['E2E_CONTENT_URL']}/privacitat`);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(2);
+  expect(await axeViolations(page)).toEqual([]);
+});
+
 for (const [scheme, dark, setScheme] of schemes) {
   test.describe(`no serious accessibility violation ${scheme}`, () => {
     test.beforeEach(({ page }) => setScheme(page));
@@ -87,9 +94,10 @@ function defineScreenTests(seriousViolations: (page: Page) => Promise<string[]>)
     expect(await seriousViolations(page)).toEqual([]);
   });
 
-  test('on the demo privacy policy the app links', async ({ page }) => {
-    await page.goto(`${process.env['E2E_CONTENT_URL']}/privacitat`);
-    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(2);
+  test('on /bans when its feed fails, with its button to try again', async ({ page }) => {
+    await page.route('**/bandos/selectBandos/**', (route) => route.abort());
+    await page.goto('/bans');
+    await expect(visibleScreen(page).getByRole('alert')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

@@ -56,7 +56,9 @@ test.describe('an item’s own address', () => {
     // Castilian picked in the settings, as a resident would.
     await page.goto('/configuracion');
     await expectScreen(page, '/configuracion');
-    await visibleScreen(page).locator('ion-select').click();
+    await visibleScreen(page)
+      .locator('ion-select', { hasText: /idioma/ })
+      .click();
     await page.locator('ion-action-sheet').locator('button', { hasText: 'Castellà' }).click();
     await expect(visibleScreen(page).locator('ion-title')).toHaveText('Configuración');
     await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();

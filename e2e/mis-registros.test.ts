@@ -39,7 +39,9 @@ async function irPorElMenu(page: Page, entrada: string, ruta: string) {
 async function ponerCastellano(page: Page) {
   await page.goto('/home');
   await irPorElMenu(page, 'Configuració', '/configuracion');
-  await visibleScreen(page).locator('ion-select').click();
+  await visibleScreen(page)
+    .locator('ion-select', { hasText: /idioma/ })
+    .click();
   await page.locator('ion-action-sheet button', { hasText: 'Castellà' }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await expect(visibleScreen(page).locator('ion-title')).toHaveText('Configuración');

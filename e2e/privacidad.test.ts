@@ -41,7 +41,9 @@ async function empezarEn(page: Page, idioma: Idioma) {
   await page.goto('/configuracion');
   await expectScreen(page, '/configuracion');
   if (idioma === CASTELLANO) {
-    await visibleScreen(page).locator('ion-select').click();
+    await visibleScreen(page)
+      .locator('ion-select', { hasText: /idioma/ })
+      .click();
     await page.locator('ion-action-sheet button', { hasText: 'Castellà' }).click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect(visibleScreen(page).locator('ion-title')).toHaveText('Configuración');
