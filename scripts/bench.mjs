@@ -397,7 +397,15 @@ function instruments({ feedPath, firstScreen }) {
         else requestFrame(() => afterTask(painted));
       };
       const observer = new MutationObserver(() => check(bench.inFrame));
-      observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+      // Texts too: rows kept by position take a new record by changing their texts alone, and a
+      // change made inside a frame's callbacks after this check's own is painted in that frame.
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
       const frame = () => {
         if (done) return;
         check(true);
