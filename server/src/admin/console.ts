@@ -14,14 +14,15 @@ import { ContentEditor } from './content.js';
 import { contentRoutes } from './content-routes.js';
 import { DirectoryEditor } from './directory.js';
 import { directoryRoutes } from './directory-routes.js';
-import { CsrfError, checkCsrf, receiveForm, sameSecret, type ReceivedForm } from './forms.js';
-import { html, type Html } from './html.js';
+import { CsrfError, checkCsrf, receiveForm, sameSecret } from './forms.js';
+import { html } from './html.js';
 import { FailureCounter } from './login-limit.js';
-import { field, layout, type PageContext } from './pages.js';
+import { field, layout } from './pages.js';
 import { FormPresses } from './presses.js';
 import { RegistrationDesk } from './registrations.js';
 import { isTextKey, t, type Lang } from './texts.js';
 import { showTownTime } from './zone.js';
+import type { Console } from './desk.js';
 
 export const SESSION_COOKIE = 'sorvella_staff';
 const LOGIN_COOKIE = 'sorvella_staff_login';
@@ -32,27 +33,6 @@ declare module 'fastify' {
     staff: StaffSession | undefined;
     consoleLang: Lang;
   }
-}
-
-/** What the console's route files share. */
-export interface Console {
-  readonly config: ServerConfig;
-  readonly clock: () => Date;
-  readonly accounts: StaffAccounts;
-  readonly audit: AuditTrail;
-  readonly content: ContentEditor;
-  readonly directory: DirectoryEditor;
-  readonly registrations: RegistrationDesk;
-  readonly announcements: Announcements;
-  readonly presses: FormPresses;
-  context(request: FastifyRequest): PageContext;
-  send(reply: FastifyReply, status: number, page: Html): FastifyReply;
-  /** The form of a signed-in page, its token checked. */
-  form(request: FastifyRequest): Promise<ReceivedForm>;
-  /** Where to go after a change, with the message to show there. */
-  done(reply: FastifyReply, path: string, notice: string): FastifyReply;
-  showTime(date: Date): string;
-  actor(request: FastifyRequest): string;
 }
 
 export interface ConsoleOptions {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnnouncementView } from './announcements.js';
-import type { Console } from './console.js';
+import type { Console } from './desk.js';
 import type { ContentKind, Item, ItemInput, Texts } from './content.js';
 import type { ReceivedForm } from './forms.js';
 import { html, type Html } from './html.js';

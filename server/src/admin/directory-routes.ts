@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Console } from './console.js';
+import type { Console } from './desk.js';
 import type { CategoryInput, CategoryRow, ContactInput, ContactRow, Names, SubfolderRow } from './directory.js';
 import type { ReceivedForm } from './forms.js';
 import { html, type Html } from './html.js';

@@ -27,7 +27,7 @@ import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { PerfilService, faltaDato } from '../services/perfil.service';
 import { ToastService } from '../services/toast.service';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
-import { MisRegistrosComponent } from '../shared/mis-registros.component';
+import { MisRegistrosComponent } from './mis-registros.component';
 import { textoDe } from '../shared/campos';
 
 /** The user's profile, kept on the phone only; the registration form copies it on request. */
