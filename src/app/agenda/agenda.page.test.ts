@@ -6,6 +6,7 @@ import { Idioma } from '../constantes';
 import { KeyValueStore } from '../platform';
 import { FakeKeyValueStore } from '../platform/fakes';
 import { AgendaService } from '../services/agenda.service';
+import { ESPERA_LARGA_MS } from '../shared/lista-contenido';
 import { AgendaPage } from './agenda.page';
 
 /** An events feed element; dates in local time, as "yyyy-MM-ddTHH:mm". */
@@ -128,6 +129,28 @@ describe('AgendaPage when its feed fails', () => {
     fixture.detectChanges();
     expect(el.querySelector('app-aviso-lista')).toBeNull();
     expect(fin()).toBe('No hi ha més esdeveniments');
+  });
+
+  it('says after a long wait on an empty screen that it takes longer than usual, until the answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { fixture, page, respuestas, fin } = crear();
+      const aviso = () => {
+        fixture.detectChanges();
+        return (fixture.nativeElement as HTMLElement).querySelector('app-aviso-lista p')?.textContent?.trim();
+      };
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(ESPERA_LARGA_MS - 1);
+      expect(aviso()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(aviso()).toBe('Està tardant més del que és habitual…');
+      respuestas[0].next(feed);
+      respuestas[0].complete();
+      expect(aviso()).toBeUndefined();
+      expect(fin()).toBe('No hi ha més esdeveniments');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows no end line while the first answer is awaited', () => {

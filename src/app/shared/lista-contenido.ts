@@ -37,6 +37,9 @@ import { Refresco } from './refresco';
  * and offers to try again; over a list on show the list stays and a toast says it could not be
  * brought up to date.
  */
+/** How long a first fetch waits on an empty screen before a line says it takes longer than usual. */
+export const ESPERA_LARGA_MS = 10_000;
+
 @Directive()
 export abstract class ListaContenido<T extends Contenido> {
   private readonly favoritosService = inject(FavoritosService);
@@ -71,7 +74,16 @@ export abstract class ListaContenido<T extends Contenido> {
   /** The screen's feed in a given language, for an item's address. */
   protected abstract feed(idioma: IdiomaSeleccionado): Observable<unknown[]>;
 
+  /**
+   * Whether feed requests have been out for ESPERA_LARGA_MS over an empty list: the screen then
+   * says that it takes longer than usual (the bans and news screens in place of their
+   * placeholder rows). The request itself goes on, with no time limit.
+   */
+  protected readonly lento = signal(false);
+  private esperaLarga?: ReturnType<typeof setTimeout>;
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.esperaLarga));
     // An item's address (`/bans/12?idioma=va`, which the router turns into `/bans?item=12&idioma=va`)
     // opens its detail view over the list.
     this.ruta?.queryParamMap.pipe(takeUntilDestroyed()).subscribe((parametros) => {
@@ -97,11 +109,18 @@ export abstract class ListaContenido<T extends Contenido> {
     const idioma = this.idiomaService.idiomaSelect();
     this.pendientes.update((n) => n + 1);
     this.fallo.set(false);
+    clearTimeout(this.esperaLarga);
+    this.lento.set(false);
+    this.esperaLarga = setTimeout(() => this.lento.set(this.lista().length === 0), ESPERA_LARGA_MS);
     let respondida = false;
     peticion
       .pipe(
         finalize(() => {
           this.pendientes.update((n) => n - 1);
+          if (this.pendientes() === 0) {
+            clearTimeout(this.esperaLarga);
+            this.lento.set(false);
+          }
           // While another request is out, its answer may still fill the screen.
           if (!respondida && this.pendientes() === 0) this.alFallar();
         }),
@@ -233,9 +252,6 @@ export abstract class ListaContenido<T extends Contenido> {
   }
 }
 
-/** How long placeholder rows stand before they give way to the line saying it takes longer than usual. */
-export const ESPERA_LARGA_MS = 10_000;
-
 /**
  * The logic of the bans and news screens, whose templates draw their rows with
  * `ListaPaginadaComponent`: five rows, and five more at each press of the show-more button.
@@ -261,30 +277,9 @@ export abstract class ListaPaginada<T extends Bans | Noticias> extends ListaCont
   /** The show-more button counts the whole list, whatever the search text. */
   protected readonly hayMas = computed(() => this.show() < this.lista().length);
 
-  /**
-   * Whether the placeholder rows have been up for ESPERA_LARGA_MS: they then give way to a line
-   * saying that it takes longer than usual. The request itself goes on, with no time limit.
-   */
-  protected readonly lento = signal(false);
-  private esperaLarga?: ReturnType<typeof setTimeout>;
-
-  constructor() {
-    super();
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.esperaLarga));
-  }
-
   protected override pedir(peticion: Observable<unknown[]>): void {
     if (!this.esperaVisible()) trasPintar(() => this.esperaVisible.set(true));
-    clearTimeout(this.esperaLarga);
-    this.lento.set(false);
-    this.esperaLarga = setTimeout(() => this.lento.set(true), ESPERA_LARGA_MS);
-    super.pedir(peticion.pipe(finalize(() => this.finEspera())));
-  }
-
-  private finEspera(): void {
-    if (this.pendientes() > 1) return;
-    clearTimeout(this.esperaLarga);
-    this.lento.set(false);
+    super.pedir(peticion);
   }
 
   showMore(): void {
