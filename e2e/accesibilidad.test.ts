@@ -101,6 +101,16 @@ function defineScreenTests(seriousViolations: (page: Page) => Promise<string[]>)
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  test('on /informacion when its directory fails, with its button to try again', async ({ page }) => {
+    await page.route('**/contacts/selectContacts/**', (route) => route.abort());
+    await page.goto('/informacion');
+    await expectScreen(page, '/informacion');
+    await expect(
+      visibleScreen(page).getByRole('alert').getByRole('button', { name: 'Torna-ho a provar' }),
+    ).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   test('in the side menu', async ({ page }) => {
     await page.goto('/home');
     await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();

@@ -1,7 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { expectScreen, rowTitles, rows, settled, topModal, visibleScreen } from './helpers';
+import { ANDROID_USER_AGENT, abrirEnlaceEnTelefono, comoTelefonoAndroid, pulsarAtras } from './telefono-android';
 
 /** Opens the item of that row and shares it; in a browser without a share sheet the address is copied. */
 async function shareRow(page: Page, index: number): Promise<{ title: string; link: string }> {
@@ -123,4 +125,58 @@ test('an event goes into the calendar as an .ics file with its times in the town
     /\/agenda\/\d+\?idioma=va$/,
   );
   await expect(visibleScreen(page)).toBeVisible();
+});
+
+test.describe('on an Android phone, a link to the web app', () => {
+  test.use({ userAgent: ANDROID_USER_AGENT });
+  const TITULO = 'Campanya de vacunació de la grip';
+
+  /** Starts the app as a phone, optionally by a tap on a link; collects the links it ignored. */
+  async function arrancar(page: Page, enlaceLanzador?: string) {
+    const ignorados: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().startsWith('A link handed to the app was ignored')) ignorados.push(m.text());
+    });
+    await comoTelefonoAndroid(page, `e2e-enlace-${randomUUID()}`, { enlaceLanzador });
+    await page.goto('/');
+    return ignorados;
+  }
+
+  test('tapped while the app runs opens the ban’s detail view over its list', async ({ page, baseURL }) => {
+    await arrancar(page);
+    await expectScreen(page, '/home');
+    await abrirEnlaceEnTelefono(page, `${baseURL}/bans/103?idioma=va`);
+    await expectScreen(page, '/bans');
+    await expect(topModal(page).getByRole('heading', { name: TITULO })).toBeVisible();
+  });
+
+  test('that started the app opens its item once, though Android reports it twice', async ({ page, baseURL }) => {
+    await arrancar(page, `${baseURL}/bans/103?idioma=va`);
+    await expect(topModal(page).getByRole('heading', { name: TITULO })).toBeVisible();
+    await expectScreen(page, '/bans');
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+
+    // Closed, it leaves the list: a second view of the same link would be under it.
+    expect(await pulsarAtras(page)).toBe('app');
+    await expect(topModal(page)).toHaveCount(0);
+    await settled(page);
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(5);
+  });
+
+  test('on another host, or to a screen that is not an item, opens nothing', async ({ page, baseURL }) => {
+    const ignorados = await arrancar(page);
+    await expectScreen(page, '/home');
+    for (const url of [
+      'https://elsewhere.example/bans/103?idioma=va',
+      `${baseURL}/configuracion`,
+      `${baseURL}/bans/103/editar`,
+    ]) {
+      await abrirEnlaceEnTelefono(page, url);
+    }
+    await expect.poll(() => ignorados.length).toBe(3);
+    await settled(page);
+    await expectScreen(page, '/home');
+    await expect(topModal(page)).toHaveCount(0);
+  });
 });

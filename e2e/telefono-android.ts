@@ -43,6 +43,11 @@ export interface OpcionesTelefono {
    */
   lanzadaPor?: NotificacionLanzadora;
   /**
+   * The app is started by a tap on a link it opens (an App Link): the address is the launching
+   * intent's data.
+   */
+  enlaceLanzador?: string;
+  /**
    * Whether the bridge ever reports the platform ready (Cordova's "deviceready", which Ionic
    * waits for inside the shell). Default true.
    */
@@ -64,6 +69,8 @@ interface Telefono {
   dialogoAbierto(): boolean;
   responder(respuesta: RespuestaPermiso): void;
   atras(): DestinoAtras;
+  /** A link the app opens is tapped elsewhere on the phone while the app runs. */
+  abrirEnlace(url: string): void;
   /** Whether the app has asked to be closed. */
   cerrada: boolean;
   /** Events the plugins kept for a listener to come (retainUntilConsumed), and those handed over. */
@@ -79,9 +86,15 @@ declare global {
 
 /** Makes every page of the test an Android phone whose messaging client holds `token`. */
 export async function comoTelefonoAndroid(page: Page, token: string, opciones: OpcionesTelefono = {}): Promise<void> {
-  const { permiso = 'prompt', respuesta = 'granted', lanzadaPor = null, listo = true } = opciones;
+  const {
+    permiso = 'prompt',
+    respuesta = 'granted',
+    lanzadaPor = null,
+    enlaceLanzador = null,
+    listo = true,
+  } = opciones;
   await page.addInitScript(
-    ({ tokenDispositivo, permisoInicial, respuestaUsuario, notificacionLanzadora, plataformaLista }) => {
+    ({ tokenDispositivo, permisoInicial, respuestaUsuario, notificacionLanzadora, enlaceInicial, plataformaLista }) => {
       const prefijo = 'CapacitorStorage.';
       // The system keeps the permission's state across starts of the app (here, across reloads).
       const clavePermiso = 'telefono:POST_NOTIFICATIONS';
@@ -110,6 +123,14 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
           { actionId: 'tap', notification: { id: intento.id, data: intento.data } },
         ]);
       }
+      // A launching intent that carries a link (ACTION_VIEW with data) is the launch address the
+      // App plugin's getLaunchUrl answers, and its handleOnNewIntent reports it as `appUrlOpen`,
+      // retained until a listener comes, at every creation of the activity.
+      const claveEnlace = 'telefono:enlace';
+      if (sessionStorage.getItem(claveEnlace) === null)
+        sessionStorage.setItem(claveEnlace, JSON.stringify(enlaceInicial));
+      const enlaceIntento = JSON.parse(sessionStorage.getItem(claveEnlace) ?? 'null') as string | null;
+      if (enlaceIntento) retenidos.set('App:appUrlOpen', [{ url: enlaceIntento }]);
 
       // The dialog shows while the state lets the app ask; a refusal moves the state on, as
       // Capacitor's bridge records it.
@@ -159,6 +180,13 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
           telefono.cerrada = true;
           return 'sistema';
         },
+        // onNewIntent of the running activity: the plugin notifies with retainUntilConsumed, so a
+        // link that comes before the app listens waits for its first listener. The launch
+        // address stays that of the launching intent.
+        abrirEnlace(url) {
+          if (telefono.emitir('App', 'appUrlOpen', { url }) > 0) return;
+          retenidos.set('App:appUrlOpen', [...(retenidos.get('App:appUrlOpen') ?? []), { url }]);
+        },
         cerrada: false,
         retenidos: () => [...retenidos.values()].reduce((n, lista) => n + lista.length, 0),
         entregados: () => entregados,
@@ -194,6 +222,8 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
           exitApp: () => {
             telefono.cerrada = true;
           },
+          // Resolved without a value when the intent carries no link.
+          getLaunchUrl: () => (enlaceIntento ? { url: enlaceIntento } : undefined),
         },
       };
       const eventos = ['addListener', 'removeListener', 'removeAllListeners'];
@@ -281,6 +311,7 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
       permisoInicial: permiso,
       respuestaUsuario: respuesta,
       notificacionLanzadora: lanzadaPor,
+      enlaceInicial: enlaceLanzador,
       plataformaLista: listo,
     },
   );
@@ -297,6 +328,11 @@ export async function llamadasNativas(page: Page, plugin: string, method: string
 /** Fires a native plugin event, as the phone would; answers how many listeners took it. */
 export async function emitirNativo(page: Page, plugin: string, evento: string, datos: unknown): Promise<number> {
   return page.evaluate(([p, e, d]) => window.__telefono?.emitir(p, e, d) ?? 0, [plugin, evento, datos] as const);
+}
+
+/** A link is tapped elsewhere on the phone (a message, a browser) and Android hands it to the app. */
+export async function abrirEnlaceEnTelefono(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => window.__telefono?.abrirEnlace(u), url);
 }
 
 /** Whether the system's dialog asking to let the app post notifications is on show. */

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectScreen, rowTitles, rows, settled, topModal, visibleScreen } from './helpers';
 
 // A reader's larger system text reaches the page as a larger root font size (iOS's dynamic type
@@ -151,16 +151,20 @@ function medirEnPagina(raiz: Element): Medida {
   };
 }
 
-/** Where the screen checked is drawn: the top modal when one is open, else the routed screen. */
-async function medirPantalla(page: Page): Promise<Medida> {
+/**
+ * Where the screen checked is drawn: the part its opening named (the side menu), else the top
+ * modal when one is open, else the routed screen.
+ */
+async function medirPantalla(page: Page, parte?: Locator): Promise<Medida> {
   await page.evaluate(() => document.fonts.ready);
   await settled(page);
   const modal = topModal(page);
-  const raiz = (await modal.count()) > 0 ? modal.locator('.ion-page').first() : visibleScreen(page);
+  const raiz = parte ?? ((await modal.count()) > 0 ? modal.locator('.ion-page').first() : visibleScreen(page));
   return raiz.evaluate(medirEnPagina);
 }
 
-const pantallas: [nombre: string, abrir: (page: Page) => Promise<void>][] = [
+/** Each screen's opening; one that shows a part of the page outside the routed screen hands it back. */
+const pantallas: [nombre: string, abrir: (page: Page) => Promise<Locator | void>][] = [
   [
     'home',
     async (page) => {
@@ -209,6 +213,20 @@ const pantallas: [nombre: string, abrir: (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'the side menu',
+    async (page) => {
+      await page.goto('/home');
+      await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
+      const menu = page.locator('ion-menu');
+      // The menu is shown before its sliding in has started: it has arrived once it says it is open.
+      await expect
+        .poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+        .toBe(true);
+      await expect(menu.getByRole('link', { name: "Informació d'interés" })).toBeVisible();
+      return menu;
+    },
+  ],
+  [
     'incidents',
     async (page) => {
       await page.goto('/incidencias');
@@ -238,15 +256,14 @@ test.describe('text at 200% (the browser’s default font size at 32 px)', () =>
   for (const [nombre, abrir] of pantallas) {
     test(`on ${nombre}, every text shows whole inside its box, and the icons keep their size`, async ({ browser }) => {
       const normal = await browser.newPage();
-      await abrir(normal);
-      const antes = await medirPantalla(normal);
+      const antes = await medirPantalla(normal, (await abrir(normal)) ?? undefined);
       await normal.close();
 
       const grande = await browser.newPage();
       await conLetraDelNavegador(grande, 32);
-      await abrir(grande);
+      const parte = (await abrir(grande)) ?? undefined;
       expect(await grande.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
-      const despues = await medirPantalla(grande);
+      const despues = await medirPantalla(grande, parte);
       await grande.close();
 
       expect(antes.desbordes).toEqual([]);

@@ -495,6 +495,29 @@ describe('npx cap sync', { timeout: SYNC_TIMEOUT_MS + BUILD_TIMEOUT_MS }, () => 
       assert.match(readFileSync(join(work, 'www', 'index.html'), 'utf8'), /viewport-fit=cover/);
     });
 
+    test("item links of the web app's host open in the app: an App Links filter and the associated domain agree", () => {
+      const main = /<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest())?.[0] ?? '';
+      const filtros = [...main.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+      const enlaces = filtros.filter(([, , cuerpo]) => cuerpo.includes('android.intent.action.VIEW'));
+      assert.equal(enlaces.length, 1, 'MainActivity should have one filter for links');
+      const [, atributos, cuerpo] = enlaces[0];
+      assert.match(atributos, /android:autoVerify="true"/, 'without autoVerify Android asks which app opens the link');
+      const valores = (nombre) => [...cuerpo.matchAll(new RegExp(`android:${nombre}="([^"]*)"`, 'g'))].map((m) => m[1]);
+      assert.deepEqual(
+        valores('name')
+          .filter((n) => n.includes('category'))
+          .sort(),
+        ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+      );
+      assert.deepEqual(valores('scheme'), ['https']);
+      assert.deepEqual(valores('pathPrefix'), ['/bans/', '/noticias/', '/agenda/']);
+      const [host] = valores('host');
+      assert.match(host ?? '', /^[a-z0-9-]+(\.[a-z0-9-]+)+$/);
+
+      const entitlements = parsePlist(readFileSync(join(work, 'ios', 'App', 'App', 'App.entitlements'), 'utf8'));
+      assert.deepEqual(entitlements['com.apple.developer.associated-domains'], [`applinks:${host}`]);
+    });
+
     test('the keyboard resizes the web view instead of covering the form', () => {
       assert.equal(activity()?.['android:windowSoftInputMode'], 'adjustResize');
       assert.deepEqual(settings().plugins?.Keyboard, { resize: 'native', resizeOnFullScreen: true });

@@ -105,7 +105,9 @@ const content = await startReferenceServer({
 
 let code = 1;
 try {
-  build({ ...process.env, CONTENT_SERVER_URL: content.url }, ['--output-path', join(work, 'app')]);
+  // The web app's address is where the app is served, as in a deployment: shared links point there,
+  // and the emulated phone opens links to it in the app.
+  build({ ...process.env, CONTENT_SERVER_URL: content.url, WEB_APP_URL: appURL }, ['--output-path', join(work, 'app')]);
   // Files named on the command line run by themselves: the console's tests otherwise wait for
   // the app's, on which they depend only for order.
   const args = process.argv.slice(2);

@@ -1,10 +1,11 @@
 // Run with: node --test scripts/release.test.mjs. What stops a store release before it is built.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { FIREBASE_FILES, releaseProblems } from './release.mjs';
+import { APP_LINK_FILES, FIREBASE_FILES, PLACEHOLDER_HOST, releaseProblems, writeAppLinkHost } from './release.mjs';
+import { root } from './lib.mjs';
 
 const folders = [];
 after(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -25,6 +26,7 @@ const real = {
   CONTENT_SERVER_USER: 'app-sorvella',
   CONTENT_SERVER_TOKEN: '0123456789abcdef0123456789abcdef',
   PRIVACY_POLICY_URL: 'https://www.sorvella.example/privacitat',
+  WEB_APP_URL: 'https://info.sorvella.example',
 };
 const [androidFile, iosFile] = FIREBASE_FILES;
 
@@ -34,7 +36,7 @@ describe('a store release', () => {
   });
 
   for (const [what, env, files, expected] of [
-    ['the default content server', {}, FIREBASE_FILES, [/CONTENT_SERVER_URL .*loopback/]],
+    ['the default content server', {}, FIREBASE_FILES, [/CONTENT_SERVER_URL .*loopback/, /WEB_APP_URL is not set/]],
     [
       'a loopback content server',
       { ...real, CONTENT_SERVER_URL: 'http://127.0.0.1:3000' },
@@ -46,10 +48,34 @@ describe('a store release', () => {
     ['no GoogleService-Info.plist', real, [androidFile], [/GoogleService-Info\.plist is missing/]],
     ['a bad setting', { ...real, CONTENT_SERVER_TOKEN: 'x' }, FIREBASE_FILES, [/CONTENT_SERVER_TOKEN/]],
     [
+      'no web app address',
+      { ...real, WEB_APP_URL: '' },
+      FIREBASE_FILES,
+      [/WEB_APP_URL is not set.*open them in the app/],
+    ],
+    [
+      'a loopback web app',
+      { ...real, WEB_APP_URL: 'http://127.0.0.1:8100' },
+      FIREBASE_FILES,
+      [/WEB_APP_URL .*loopback/],
+    ],
+    [
+      'a web app below a path',
+      { ...real, WEB_APP_URL: 'https://www.sorvella.example/app' },
+      FIREBASE_FILES,
+      [/no path or port/],
+    ],
+    [
+      'a web app on another port',
+      { ...real, WEB_APP_URL: 'https://info.sorvella.example:8443' },
+      FIREBASE_FILES,
+      [/no path or port/],
+    ],
+    [
       'neither a server nor the Firebase files',
       { CONTENT_SERVER_URL: 'http://localhost:3000' },
       [],
-      [/loopback/, /google-services\.json/, /GoogleService-Info\.plist/],
+      [/loopback/, /WEB_APP_URL is not set/, /google-services\.json/, /GoogleService-Info\.plist/],
     ],
   ]) {
     test(`with ${what} stops and says why`, () => {
@@ -58,4 +84,38 @@ describe('a store release', () => {
       expected.forEach((pattern, i) => assert.match(problems[i], pattern));
     });
   }
+});
+
+describe("the web app's host in the phone projects", () => {
+  /** A folder with copies of the committed files that declare the links. */
+  function committedCopies() {
+    const dir = project([]);
+    for (const file of Object.values(APP_LINK_FILES)) {
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      copyFileSync(join(root, file), join(dir, file));
+    }
+    return dir;
+  }
+  const read = (dir, file) => readFileSync(join(dir, file), 'utf8');
+
+  test('is written into the App Links filter and the associated domains, once', () => {
+    const dir = committedCopies();
+    assert.deepEqual(writeAppLinkHost('info.sorvella.example', dir), [APP_LINK_FILES.android, APP_LINK_FILES.ios]);
+    const manifest = read(dir, APP_LINK_FILES.android);
+    assert.match(manifest, /<data android:host="info\.sorvella\.example" \/>/);
+    assert.ok(!manifest.includes(PLACEHOLDER_HOST));
+    assert.match(read(dir, APP_LINK_FILES.ios), /<string>applinks:info\.sorvella\.example<\/string>/);
+    // Everything else stays as committed.
+    assert.equal(manifest.replace('info.sorvella.example', PLACEHOLDER_HOST), read(root, APP_LINK_FILES.android));
+
+    assert.deepEqual(writeAppLinkHost('info.sorvella.example', dir), []);
+    assert.deepEqual(writeAppLinkHost('altre.sorvella.example', dir), [APP_LINK_FILES.android, APP_LINK_FILES.ios]);
+    assert.match(read(dir, APP_LINK_FILES.ios), /applinks:altre\.sorvella\.example</);
+  });
+
+  test('stops, naming the file, when a declaration is gone', () => {
+    const dir = committedCopies();
+    writeFileSync(join(dir, APP_LINK_FILES.ios), '<plist><dict></dict></plist>');
+    assert.throws(() => writeAppLinkHost('info.sorvella.example', dir), /App\.entitlements has no app link host/);
+  });
 });

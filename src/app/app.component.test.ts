@@ -4,11 +4,14 @@ import { TestBed } from '@angular/core/testing';
 import { AppComponent } from './app.component';
 import { Idioma, Token } from './constantes';
 import type { ResultadoDetalle } from './models/detalle';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DetallesService } from './services/detalles.service';
+import { EnlacesService } from './services/enlaces.service';
 import { Contenido } from './models/contenido';
 import { banAviso, datosAviso, eventoAviso, noticiaAviso } from './models/notificacion.fixtures';
 import {
   AndroidMessaging,
+  IncomingLinks,
   IosPushClient,
   KeyValueStore,
   LocalNotifier,
@@ -20,6 +23,7 @@ import {
 } from './platform';
 import {
   FakeAndroidMessaging,
+  FakeIncomingLinks,
   FakeIosPushClient,
   FakeKeyValueStore,
   FakeLocalNotifier,
@@ -53,6 +57,7 @@ interface Opciones {
 
 function crearRaiz({ plataforma, device = plataforma !== undefined, entradas }: Opciones = {}) {
   const aperturas: Apertura[] = [];
+  const navigateForward = vi.fn().mockResolvedValue(true);
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -65,6 +70,9 @@ function crearRaiz({ plataforma, device = plataforma !== undefined, entradas }: 
       { provide: IosPushClient, useClass: FakeIosPushClient },
       { provide: LocalNotifier, useClass: FakeLocalNotifier },
       { provide: SyncTextStore, useClass: FakeSyncTextStore },
+      { provide: IncomingLinks, useClass: FakeIncomingLinks },
+      { provide: EnlacesService, useValue: { base: () => 'https://info.sorvella.example' } },
+      { provide: NavController, useValue: { navigateForward } },
       {
         provide: DetallesService,
         useValue: {
@@ -88,6 +96,8 @@ function crearRaiz({ plataforma, device = plataforma !== undefined, entradas }: 
     aperturas,
     ios,
     bars: TestBed.inject(SystemBars) as FakeSystemBars,
+    enlaces: TestBed.inject(IncomingLinks) as FakeIncomingLinks,
+    navigateForward,
     android: TestBed.inject(AndroidMessaging) as FakeAndroidMessaging,
     notifier: TestBed.inject(LocalNotifier) as FakeLocalNotifier,
     http: TestBed.inject(HttpTestingController),
@@ -608,6 +618,30 @@ describe('AppComponent incoming notifications', () => {
       await asentar();
       expect(aperturas).toHaveLength(1);
     });
+  });
+});
+
+describe('AppComponent links handed over by the system', () => {
+  it('listens once the platform is ready and opens an item link at its address', async () => {
+    const { enlaces, listo, navigateForward } = crearRaiz({ plataforma: 'android' });
+    expect(enlaces.abrir('https://info.sorvella.example/bans/12?idioma=va')).toBe(false);
+    await listo();
+    expect(enlaces.abrir('https://info.sorvella.example/bans/12?idioma=va')).toBe(true);
+    enlaces.abrir('https://info.sorvella.example/agenda/3');
+    expect(navigateForward.mock.calls).toEqual([['/bans/12?idioma=va'], ['/agenda/3']]);
+  });
+
+  it.each([
+    ['another host', 'https://elsewhere.example/bans/12'],
+    ['a screen that is not an item', 'https://info.sorvella.example/configuracion'],
+    ['not an address', '%%%'],
+  ])('opens nothing for a link to %s, and says so without the link', async (_caso, url) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { enlaces, listo, navigateForward } = crearRaiz({ plataforma: 'ios' });
+    await listo();
+    enlaces.abrir(url);
+    expect(navigateForward).not.toHaveBeenCalled();
+    expect(error.mock.calls.flat().join(' ')).not.toContain(url);
   });
 });
 

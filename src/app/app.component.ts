@@ -19,12 +19,15 @@ import {
   Token,
 } from './constantes';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { miembro, texto } from './models/lectura';
 import type { MenuEntry } from './models/menu';
+import { rutaDeEnlaceExterno } from './models/enlaces';
 import { ItemAviso, leerItemAviso, motivoAvisoIgnorado, quitarEtiquetas } from './models/notificacion';
 import {
   AndroidMessaging,
   DatosNotificacion,
+  IncomingLinks,
   KeyValueStore,
   LocalNotifier,
   PlatformInfo,
@@ -33,6 +36,7 @@ import {
 } from './platform';
 import { CambioIdiomaService } from './services/cambio-idioma.service';
 import { DetallesService } from './services/detalles.service';
+import { EnlacesService } from './services/enlaces.service';
 import { FavoritosService } from './services/favoritos.service';
 import { IdiomaPantalla } from './services/idioma-pantalla';
 import { NotificacionesService } from './services/notificaciones.service';
@@ -60,6 +64,9 @@ export class AppComponent {
   private readonly detallesService = inject(DetallesService);
   private readonly favoritosService = inject(FavoritosService);
   private readonly cambioIdioma = inject(CambioIdiomaService);
+  private readonly incomingLinks = inject(IncomingLinks);
+  private readonly enlaces = inject(EnlacesService);
+  private readonly navCtrl = inject(NavController);
   /** The menu's language: renewed on each pick of the settings screen, not on each showing. */
   private readonly idioma = new IdiomaPantalla();
   private readonly textos = this.idioma.textos({
@@ -140,6 +147,7 @@ export class AppComponent {
   // The status bar and the splash screen wait for no store read, token or server answer, so
   // the app shows even without a network.
   private alEstarListo(): void {
+    this.incomingLinks.listen((url) => this.abrirEnlaceExterno(url));
     try {
       this.iniciarPush();
     } catch {
@@ -194,6 +202,20 @@ export class AppComponent {
     const conEstrella = { ...registro, favorito: await this.favoritosService.esFavorito(clase, registro.id) };
     const resultado = await this.detallesService.abrirDetalles(conEstrella, clase);
     this.notificacionesService.onDidDismissChangeFavorito(clase, conEstrella, resultado);
+  }
+
+  /**
+   * Opens a link the system handed the app at its item's address, which opens the item's detail
+   * view over its list. Only the web app's own item links are opened: anything on the phone can
+   * hand the app an address.
+   */
+  abrirEnlaceExterno(url: string): void {
+    const ruta = rutaDeEnlaceExterno(url, this.enlaces.base());
+    if (!ruta) {
+      console.error('A link handed to the app was ignored: not an item of the web app');
+      return;
+    }
+    void this.navCtrl.navigateForward(ruta);
   }
 
   removeHTMLtags(text: string | null | undefined): string {

@@ -9,6 +9,7 @@ import { Idioma } from '../constantes';
 import { CarpetasDormirService } from '../services/carpetas-dormir.service';
 import { ContactosService } from '../services/contactos.service';
 import { InformacionService } from '../services/informacion.service';
+import { ToastService } from '../services/toast.service';
 import { ESPERA_REFRESCO_MS } from '../shared/refresco';
 import { InformacionPage } from './informacion.page';
 import { ExternalOpener } from '../platform';
@@ -74,8 +75,9 @@ class FakeContactosService {
   }
 }
 
-function crear() {
+function crear(idioma = 'Valenciano') {
   const navigateForward = vi.fn().mockResolvedValue(true);
+  const crearToast = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     imports: [InformacionPage],
     providers: [
@@ -85,18 +87,32 @@ function crear() {
       { provide: ExternalOpener, useClass: FakeExternalOpener },
       { provide: ContactosService, useClass: FakeContactosService },
       { provide: NavController, useValue: { navigateForward } },
+      { provide: ToastService, useValue: { crearToast } },
     ],
   });
+  TestBed.inject(Idioma).IDIOMA = idioma;
   const fixture = TestBed.createComponent(InformacionPage);
   const page = fixture.componentInstance;
   const filas = () => {
     fixture.detectChanges();
     return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item ion-label')].map(texto);
   };
+  // The line shown in place of rows, if any.
+  const aviso = () => {
+    fixture.detectChanges();
+    const caja = (fixture.nativeElement as HTMLElement).querySelector('app-aviso-lista .aviso');
+    return {
+      rol: caja?.getAttribute('role') ?? null,
+      texto: caja?.querySelector('p')?.textContent?.trim() ?? null,
+      boton: caja?.querySelector('ion-button')?.textContent?.trim() ?? null,
+    };
+  };
   return {
     fixture,
     page,
     filas,
+    aviso,
+    crearToast,
     navigateForward,
     servidor: TestBed.inject(ContactosService) as unknown as FakeContactosService,
     carpetas: TestBed.inject(CarpetasDormirService),
@@ -297,6 +313,94 @@ describe('InformacionPage', () => {
       vi.advanceTimersByTime(ESPERA_REFRESCO_MS);
       expect(servidor.pedidos).toHaveLength(1);
       expect(complete).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('telling why no rows are shown', () => {
+    const NINGUNO = { rol: null, texto: null, boton: null };
+
+    it.each([
+      ['Valenciano', "No s'ha pogut carregar el contingut. Comprova la connexió.", 'Torna-ho a provar'],
+      ['Castellano', 'No se ha podido cargar el contenido. Comprueba la conexión.', 'Vuelve a intentarlo'],
+    ])('in %s, a failed first fetch says so and its button fetches again', (idioma, texto, boton) => {
+      const { fixture, page, filas, aviso, servidor } = crear(idioma);
+      page.ionViewWillEnter();
+      expect(aviso()).toEqual(NINGUNO);
+      servidor.fallar(0);
+      expect(aviso()).toEqual({ rol: 'alert', texto, boton });
+
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('app-aviso-lista ion-button')!.click();
+      expect(servidor.pedidos).toHaveLength(2);
+      expect(aviso()).toEqual(NINGUNO);
+      servidor.responder(1, FEED.slice(0, 2));
+      expect(aviso()).toEqual(NINGUNO);
+      expect(filas()).toHaveLength(2);
+    });
+
+    it.each([
+      ['Valenciano', "No s'ha pogut actualitzar la llista"],
+      ['Castellano', 'No se ha podido actualizar la lista'],
+    ])('in %s, a failed refresh keeps the rows and says so in a toast', (idioma, texto) => {
+      const { page, filas, aviso, servidor, crearToast } = crear(idioma);
+      page.ionViewWillEnter();
+      servidor.responder(0, FEED);
+      page.recogerContactos();
+      servidor.fallar(1);
+      expect(filas()).toHaveLength(4);
+      expect(aviso()).toEqual(NINGUNO);
+      expect(crearToast.mock.calls).toEqual([[texto, 'danger']]);
+    });
+
+    it.each([
+      ['Valenciano', 'xyz', 'Cap resultat per a «xyz»'],
+      ['Castellano', 'xyz', 'Ningún resultado para «xyz»'],
+    ])('in %s, a search with no match names what was searched', (idioma, buscar, texto) => {
+      const { page, filas, aviso, servidor } = crear(idioma);
+      page.ionViewWillEnter();
+      servidor.responder(0, FEED);
+      page.buscar.set(buscar);
+      expect(filas()).toEqual([]);
+      expect(aviso()).toEqual({ rol: 'status', texto, boton: null });
+      page.buscar.set('');
+      expect(aviso()).toEqual(NINGUNO);
+    });
+
+    it.each([
+      ['Valenciano', 'Aquesta llista no té cap contacte.'],
+      ['Castellano', 'Esta lista no tiene ningún contacto.'],
+    ])('in %s, an answer with no active category says the list is empty', (idioma, texto) => {
+      const { page, aviso, servidor } = crear(idioma);
+      page.ionViewWillEnter();
+      servidor.responder(0, [categoria(4, 'Esports', 'Deportes', { status: false })]);
+      expect(aviso()).toEqual({ rol: 'status', texto, boton: null });
+    });
+
+    it('a failed fetch while another is out waits for that one', () => {
+      const { page, filas, aviso, servidor, crearToast } = crear();
+      page.ionViewWillEnter();
+      page.recogerContactos();
+      servidor.fallar(0);
+      expect(aviso()).toEqual(NINGUNO);
+      servidor.responder(1, FEED);
+      expect(filas()).toHaveLength(4);
+      expect(aviso()).toEqual(NINGUNO);
+      expect(crearToast).not.toHaveBeenCalled();
+    });
+
+    it('leaving with a fetch out is no failure, and the next entry starts with nothing to tell', () => {
+      const { page, aviso, servidor, crearToast } = crear();
+      page.ionViewWillEnter();
+      servidor.fallar(0);
+      expect(aviso().rol).toBe('alert');
+      page.ionViewDidLeave();
+      page.ionViewWillEnter();
+      page.ionViewDidLeave();
+      servidor.fallar(1);
+      page.ionViewWillEnter();
+      expect(aviso()).toEqual(NINGUNO);
+      servidor.fallar(2);
+      expect(aviso().rol).toBe('alert');
+      expect(crearToast).not.toHaveBeenCalled();
     });
   });
 });

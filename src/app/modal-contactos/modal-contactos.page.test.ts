@@ -276,4 +276,47 @@ describe('ModalContactosPage', () => {
     elemento.querySelectorAll<HTMLElement>('ion-item')[1].click();
     expect(abrirDetalles.mock.calls).toEqual([[ON_DORMIR.dormir.get('Hotels')?.[1], 'ModalContactosPage']]);
   });
+
+  describe('telling why no rows are shown', () => {
+    const aviso = (elemento: HTMLElement) => {
+      const caja = elemento.querySelector('app-aviso-lista .aviso');
+      return caja && { rol: caja.getAttribute('role'), texto: caja.querySelector('p')?.textContent?.trim() };
+    };
+
+    it.each([
+      ['Valenciano', 'Aquesta llista no té cap contacte.'],
+      ['Castellano', 'Esta lista no tiene ningún contacto.'],
+    ])('in %s, a sub-folder without contacts says it is empty', (idioma, texto) => {
+      const { elemento, entrar, filas } = crear(ON_DORMIR, 'Càmpings');
+      TestBed.inject(Idioma).IDIOMA = idioma;
+      entrar();
+      expect(filas()).toEqual([]);
+      expect(aviso(elemento)).toEqual({ rol: 'status', texto });
+    });
+
+    it.each([
+      ['Valenciano', 'Cap resultat per a «zzz»'],
+      ['Castellano', 'Ningún resultado para «zzz»'],
+    ])('in %s, a search that matches neither a contact nor a sub-folder names what was searched', (idioma, texto) => {
+      const { page, elemento, entrar, filas } = crear(SALUT);
+      TestBed.inject(Idioma).IDIOMA = idioma;
+      entrar();
+      page.buscar.set('zzz');
+      expect(filas()).toEqual([]);
+      expect(aviso(elemento)).toEqual({ rol: 'status', texto });
+    });
+
+    it.each([
+      ['a contact', SALUT, undefined, 'ambulatori'],
+      ['only a sub-folder', SALUT, undefined, 'farm'],
+      ['nothing, as nothing is typed', SALUT, undefined, ''],
+      ['a contact of a sub-folder', ON_DORMIR, 'Hotels', 'molí'],
+    ])('says nothing while the search keeps %s', (_caso, item, key, buscar) => {
+      const { page, elemento, entrar, filas, carpetas } = crear(item, key);
+      entrar();
+      page.buscar.set(buscar);
+      expect(filas().length + carpetas().length).toBeGreaterThan(0);
+      expect(aviso(elemento)).toBeNull();
+    });
+  });
 });

@@ -24,6 +24,7 @@ import { SearchPipe } from '../pipes/search.pipe';
 import { CarpetasDormirService } from '../services/carpetas-dormir.service';
 import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { InformacionService } from '../services/informacion.service';
+import { AvisoListaComponent } from '../shared/aviso-lista.component';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 import { BuscadorComponent } from '../shared/buscador.component';
 
@@ -37,6 +38,7 @@ import { BuscadorComponent } from '../shared/buscador.component';
   templateUrl: 'modal-contactos.page.html',
   styleUrl: 'modal-contactos.page.scss',
   imports: [
+    AvisoListaComponent,
     BuscadorComponent,
     SearchPipe,
     BarraPantallaComponent,
@@ -55,7 +57,7 @@ export class ModalContactosPage {
   private readonly carpetasDormirService = inject(CarpetasDormirService);
   private readonly detallesService = inject(DetallesService);
   private readonly navCtrl = inject(NavController);
-  private readonly idioma = new IdiomaPantalla();
+  protected readonly idioma = new IdiomaPantalla();
   // Fixed for this screen's life: Ionic may show it again on the way back, with other choices held.
   private readonly deCarpeta = inject(ActivatedRoute).snapshot.data['carpeta'] === true;
 

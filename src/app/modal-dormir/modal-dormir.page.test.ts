@@ -170,4 +170,40 @@ describe('ModalDormirPage', () => {
     expect(TestBed.inject(CarpetasDormirService).key).toBe('Urgències');
     expect(navigateForward.mock.calls).toEqual([[ruta]]);
   });
+
+  describe('telling why no rows are shown', () => {
+    const aviso = (elemento: HTMLElement) => {
+      const caja = elemento.querySelector('app-aviso-lista .aviso');
+      return caja && { rol: caja.getAttribute('role'), texto: caja.querySelector('p')?.textContent?.trim() };
+    };
+
+    it.each([
+      ['Valenciano', 'Aquesta llista no té cap contacte.'],
+      ['Castellano', 'Esta lista no tiene ningún contacto.'],
+    ])('in %s, a category with nothing in it says its list is empty', (idioma, texto) => {
+      const { elemento, filas } = abrirDesdeInformacion(2, idioma);
+      expect(filas()).toEqual([]);
+      expect(aviso(elemento)).toEqual({ rol: 'status', texto });
+    });
+
+    it.each([
+      ['Valenciano', 'Cap resultat per a «zzz»'],
+      ['Castellano', 'Ningún resultado para «zzz»'],
+    ])('in %s, a search with no match names what was searched, and goes with the text', (idioma, texto) => {
+      const { page, elemento, filas } = abrirDesdeInformacion(1, idioma);
+      page.buscar.set('zzz');
+      expect(filas()).toEqual([]);
+      expect(aviso(elemento)).toEqual({ rol: 'status', texto });
+      page.buscar.set('hot');
+      filas();
+      expect(aviso(elemento)).toBeNull();
+    });
+
+    it('says nothing before it is first about to be shown', () => {
+      TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideRouter([])] });
+      const fixture = TestBed.createComponent(ModalDormirPage);
+      fixture.detectChanges();
+      expect(aviso(fixture.nativeElement as HTMLElement)).toBeNull();
+    });
+  });
 });

@@ -11,6 +11,7 @@ import { SearchPipe } from '../pipes/search.pipe';
 import { CarpetasDormirService } from '../services/carpetas-dormir.service';
 import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { InformacionService } from '../services/informacion.service';
+import { AvisoListaComponent } from '../shared/aviso-lista.component';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 import { BuscadorComponent } from '../shared/buscador.component';
 
@@ -23,6 +24,7 @@ import { BuscadorComponent } from '../shared/buscador.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'modal-dormir.page.html',
   imports: [
+    AvisoListaComponent,
     BuscadorComponent,
     SearchPipe,
     BarraPantallaComponent,
@@ -38,9 +40,10 @@ export class ModalDormirPage {
   private readonly informacionService = inject(InformacionService);
   private readonly carpetasDormirService = inject(CarpetasDormirService);
   private readonly navCtrl = inject(NavController);
-  private readonly idioma = new IdiomaPantalla();
+  protected readonly idioma = new IdiomaPantalla();
 
-  readonly lista = signal<readonly string[]>([]);
+  /** Unset until the screen is first about to be shown, so it never says it is empty before it knows. */
+  readonly lista = signal<readonly string[] | undefined>(undefined);
   readonly tituloHeader = signal('');
   readonly buscar = signal('');
   protected readonly textos = this.idioma.textos({

@@ -34,3 +34,31 @@ export function idDeEnlace(valor: string | null | undefined): number | undefined
   const id = Number(valor);
   return Number.isSafeInteger(id) ? id : undefined;
 }
+
+/**
+ * The in-app address of a link the system hands the app (an Android App Link, an iOS universal
+ * link), or undefined when the app does not open it: the link must be on the web app's own origin
+ * (`base`, its address) and name an item, `/bans/<id>`, `/noticias/<id>` or `/agenda/<id>`, below
+ * the base's path. Of the query only a valid `idioma` is kept; a fragment is dropped. Anything
+ * else may come from any app on the phone, and opens nothing.
+ */
+export function rutaDeEnlaceExterno(enlace: string, base: string | undefined): string | undefined {
+  if (!base) return undefined;
+  let url: URL;
+  let raiz: URL;
+  try {
+    url = new URL(enlace);
+    raiz = new URL(base);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== raiz.origin || url.username || url.password) return undefined;
+  const prefijo = raiz.pathname.replace(/\/$/, '');
+  if (!url.pathname.startsWith(`${prefijo}/`)) return undefined;
+  const partes = /^\/([a-z]+)\/([^/]+)$/.exec(url.pathname.slice(prefijo.length));
+  const seccion = partes && Object.values(SECCIONES).find((s) => s === partes[1]);
+  const id = partes ? idDeEnlace(partes[2]) : undefined;
+  if (!seccion || id === undefined) return undefined;
+  const idioma = idiomaDeCodigo(url.searchParams.get('idioma'));
+  return idioma ? `/${seccion}/${id}?idioma=${codigoIdioma(idioma)}` : `/${seccion}/${id}`;
+}

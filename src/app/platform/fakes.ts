@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AndroidMessaging, DatosNotificacion } from './android-messaging';
 import { ExternalOpener } from './external-opener';
+import { IncomingLinks } from './incoming-links';
 import { IosPushClient, NotificacionPush, OpcionesPush, RegistroPush } from './ios-push-client';
 import { KeyValueStore } from './key-value-store';
 import { LocalNotifier } from './local-notifier';
@@ -299,5 +300,20 @@ export class FakeTextScale extends TextScale {
 
   async followSystem(): Promise<void> {
     this.seguido++;
+  }
+}
+
+@Injectable()
+export class FakeIncomingLinks extends IncomingLinks {
+  private listener: ((url: string) => void) | undefined;
+
+  listen(listener: (url: string) => void): void {
+    this.listener = listener;
+  }
+
+  /** The system hands the app a link; false when the app was not listening. */
+  abrir(url: string): boolean {
+    this.listener?.(url);
+    return this.listener !== undefined;
   }
 }

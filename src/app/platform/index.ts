@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { CapacitorPhoneCalendar, PhoneCalendar } from './calendar';
 import { AndroidMessaging, CapacitorAndroidMessaging } from './android-messaging';
 import { CapacitorExternalOpener, ExternalOpener } from './external-opener';
+import { CapacitorIncomingLinks, IncomingLinks } from './incoming-links';
 import { CapacitorIosPushClient, IosPushClient } from './ios-push-client';
 import { CapacitorKeyValueStore, KeyValueStore } from './key-value-store';
 import { CapacitorLocalNotifier, LocalNotifier } from './local-notifier';
@@ -15,6 +16,7 @@ import { CapacitorTextScale, TextScale } from './text-scale';
 export {
   AndroidMessaging,
   ExternalOpener,
+  IncomingLinks,
   IosPushClient,
   KeyValueStore,
   LocalNotifier,
@@ -46,4 +48,5 @@ export const platformProviders: Provider[] = [
   { provide: ShareSheet, useClass: CapacitorShareSheet },
   { provide: PhoneCalendar, useClass: CapacitorPhoneCalendar },
   { provide: TextScale, useClass: CapacitorTextScale },
+  { provide: IncomingLinks, useClass: CapacitorIncomingLinks },
 ];
