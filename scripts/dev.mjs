@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { ensureInstalled, isMain, root } from './lib.mjs';
+import { isMain, root, runUntilStopped } from './lib.mjs';
 import { ngCommand } from './ng.mjs';
 import { startReferenceServer } from './reference-server.mjs';
 import { SettingsError, defineArgs, describeSettings, readSettings } from './settings.mjs';
@@ -120,20 +120,4 @@ export async function startDev({ env = process.env, ngArgs = [], log = console.l
   return { appUrl, contentUrl, stop };
 }
 
-if (isMain(import.meta.url)) {
-  ensureInstalled();
-  let started;
-  try {
-    started = await startDev({ ngArgs: process.argv.slice(2) });
-  } catch (error) {
-    console.error(`\n${error.message}\n`);
-    process.exit(1);
-  }
-  console.log('Ctrl-C stops everything.\n');
-  const stop = async () => {
-    await started.stop();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
+if (isMain(import.meta.url)) await runUntilStopped(() => startDev({ ngArgs: process.argv.slice(2) }));

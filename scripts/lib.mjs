@@ -95,3 +95,25 @@ function fail(message) {
   console.error(`\n${message}\n`);
   process.exit(1);
 }
+
+/**
+ * Runs a command-line entry that starts servers: a start-up failure prints its message and exits
+ * with 1; once up, Ctrl-C or SIGTERM stops everything it started, then the process.
+ */
+export async function runUntilStopped(startServers) {
+  ensureInstalled();
+  let started;
+  try {
+    started = await startServers();
+  } catch (error) {
+    console.error(`\n${error.message}\n`);
+    process.exit(1);
+  }
+  console.log('Ctrl-C stops everything.\n');
+  const stop = async () => {
+    await started.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { build } from './build.mjs';
-import { ensureInstalled, isMain, root } from './lib.mjs';
+import { isMain, root, runUntilStopped } from './lib.mjs';
 import { startReferenceServer } from './reference-server.mjs';
 import { serveWww } from './serve-www.mjs';
 
@@ -115,20 +115,4 @@ export async function startAll({ env = process.env, outputPath, log = console.lo
   return { appUrl, contentUrl, stop };
 }
 
-if (isMain(import.meta.url)) {
-  ensureInstalled();
-  let started;
-  try {
-    started = await startAll();
-  } catch (error) {
-    console.error(`\n${error.message}\n`);
-    process.exit(1);
-  }
-  console.log('Ctrl-C stops everything.\n');
-  const stop = async () => {
-    await started.stop();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
+if (isMain(import.meta.url)) await runUntilStopped(() => startAll());
