@@ -13,6 +13,7 @@ import { Idioma } from '../constantes';
 import { ToastService } from '../services/toast.service';
 import { ESPERA_LARGA_MS } from '../shared/lista-contenido';
 import { BansPage } from './bans.page';
+import { nombreBoton } from '../ionic/testing';
 
 /** A bans feed element as the server sends it. */
 const elemento = (id: number) => ({
@@ -57,10 +58,6 @@ function crear(entradas: Record<string, unknown> = {}, proveedores: Provider[] =
   };
   return { fixture, page, store, respuestas, idiomas, mostrarCon };
 }
-
-/** An Ionic button's accessible name: on the element until it loads, then on its inner button. */
-const etiqueta = (boton: Element | null) =>
-  boton?.getAttribute('aria-label') ?? boton?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
 
 const asentar = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -211,7 +208,7 @@ describe('BansPage rows under a search', () => {
       fixture.detectChanges();
       return [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-fila-contenido')].map((fila) => [
         fila.querySelector('h2 button')?.textContent?.trim(),
-        etiqueta(fila.querySelector('app-estrella ion-button')),
+        nombreBoton(fila.querySelector('app-estrella ion-button')),
       ]);
     };
     const marcar = 'Afegir a favorits';

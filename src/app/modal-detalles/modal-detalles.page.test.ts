@@ -21,6 +21,7 @@ import type { ClaseDetalle, ItemDetalle, ResultadoDetalle } from '../models/deta
 import { DetallesService } from '../services/detalles.service';
 import { provideVistaDetalles } from './vista-detalles';
 import { ModalDetallesPage } from './modal-detalles.page';
+import { nombreBoton } from '../ionic/testing';
 
 const ban = (cambios: Partial<Bans> = {}): Bans => ({
   id: 7,
@@ -112,12 +113,6 @@ function crear(item: ItemDetalle, clase: string, idioma?: string) {
 // The store is written in the background; a macrotask lets the writes land.
 const asentarse = () => new Promise((resolve) => setTimeout(resolve, 0));
 const texto = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim();
-/**
- * The accessible name of an Ionic button. Once the element has loaded, Ionic moves the host's
- * aria-label onto its inner button, and moves it again each time the host's changes.
- */
-const nombreBoton = (el: Element | null) =>
-  el?.getAttribute('aria-label') ?? el?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
 /** An Ionic component's input, which Angular sets as a property rather than an attribute. */
 const propiedad = (el: Element | null, nombre: 'name' | 'color') => (el as Record<string, unknown> | null)?.[nombre];
 

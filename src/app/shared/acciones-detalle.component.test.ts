@@ -6,6 +6,7 @@ import type { Contenido } from '../models/contenido';
 import type { ClaseContenido } from '../models/contenido';
 import { PhoneCalendar, PlatformInfo, ShareSheet } from '../platform';
 import { FakePhoneCalendar, FakePlatformInfo, FakeShareSheet } from '../platform/fakes';
+import { nombreBoton } from '../ionic/testing';
 import { ToastService } from '../services/toast.service';
 import { AccionesDetalleComponent, textoPlano } from './acciones-detalle.component';
 
@@ -62,12 +63,9 @@ async function crear(item: Contenido, clase: ClaseContenido, { valenciano = true
   fixture.componentInstance.valenciano.set(valenciano);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  // An Ionic button's name is on the element until it loads, then on its inner button.
-  const nombre = (b: Element) =>
-    b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
   const boton = (buscado: string) =>
-    [...el.querySelectorAll<HTMLElement>('ion-button')].find((b) => nombre(b) === buscado);
-  const botones = () => [...el.querySelectorAll('ion-button')].map(nombre);
+    [...el.querySelectorAll<HTMLElement>('ion-button')].find((b) => nombreBoton(b) === buscado);
+  const botones = () => [...el.querySelectorAll('ion-button')].map(nombreBoton);
   return {
     boton,
     botones,
