@@ -22,7 +22,6 @@ import { Bans, crearBansLista } from '../models/bans';
 import { BansService } from '../services/bans.service';
 import { SearchPipe } from '../pipes/search.pipe';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
-import { AvisoListaComponent } from '../shared/aviso-lista.component';
 import { BuscadorComponent } from '../shared/buscador.component';
 import { ListaPaginada } from '../shared/lista-contenido';
 import { ListaPaginadaComponent } from '../shared/lista-paginada.component';
@@ -40,7 +39,6 @@ import { ListaPaginadaComponent } from '../shared/lista-paginada.component';
     BarraPantallaComponent,
     BuscadorComponent,
     ListaPaginadaComponent,
-    AvisoListaComponent,
   ],
 })
 export class BansPage extends ListaPaginada<Bans> {

@@ -23,7 +23,6 @@ import { Noticias, crearNoticiasLista } from '../models/noticias';
 import { NoticiasService } from '../services/noticias.service';
 import { SearchPipe } from '../pipes/search.pipe';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
-import { AvisoListaComponent } from '../shared/aviso-lista.component';
 import { BuscadorComponent } from '../shared/buscador.component';
 import { ListaPaginada } from '../shared/lista-contenido';
 import { ListaPaginadaComponent } from '../shared/lista-paginada.component';
@@ -41,7 +40,6 @@ import { ListaPaginadaComponent } from '../shared/lista-paginada.component';
     BarraPantallaComponent,
     BuscadorComponent,
     ListaPaginadaComponent,
-    AvisoListaComponent,
   ],
 })
 export class NoticiasPage extends ListaPaginada<Noticias> {
