@@ -13,8 +13,6 @@ import { Subscription } from 'rxjs';
 import {
   GENERAL_BUSCAR_CATEGORIAS,
   GENERAL_BUSCAR_CATEGORIES,
-  GENERAL_FALLO_ACTUALITZAR,
-  GENERAL_FALLO_ACTUALIZAR,
   GENERAL_INFO_MENU_CAS,
   GENERAL_INFO_MENU_VAL,
   GENERAL_REFRESH_CAS,
@@ -28,11 +26,11 @@ import { ContactosService } from '../services/contactos.service';
 import { IdiomaService } from '../services/idioma.service';
 import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { InformacionService } from '../services/informacion.service';
-import { ToastService } from '../services/toast.service';
 import { AvisoListaComponent } from '../shared/aviso-lista.component';
 import { BarraPantallaComponent } from '../shared/barra-pantalla.component';
 import { BuscadorComponent } from '../shared/buscador.component';
 import { EnlacePrivacidadComponent } from '../shared/enlace-privacidad.component';
+import { EstadoCarga } from '../shared/estado-carga';
 import { Refresco } from '../shared/refresco';
 
 @Component({
@@ -61,16 +59,15 @@ export class InformacionPage {
   private readonly informacionService = inject(InformacionService);
   private readonly carpetasDormirService = inject(CarpetasDormirService);
   private readonly navCtrl = inject(NavController);
-  private readonly toastService = inject(ToastService);
 
   protected readonly idioma = new IdiomaPantalla();
 
   readonly lista = signal<readonly Contactos[]>([]);
   readonly buscar = signal('');
-  /** Whether the last fetch failed over an empty list: the screen then says so and offers to try again. */
-  protected readonly fallo = signal(false);
-  /** Whether an answer has filled the list since the screen was entered: only then is an empty list empty. */
-  protected readonly cargada = signal(false);
+  /** What the fetches since the screen was entered have come to: only after an answer is an empty list empty. */
+  private readonly carga = new EstadoCarga(() => this.lista().length === 0, this.idioma);
+  protected readonly fallo = this.carga.fallo.asReadonly();
+  protected readonly cargada = this.carga.cargada.asReadonly();
   protected readonly textos = this.idioma.textos({
     tituloHeader: [GENERAL_INFO_MENU_VAL, GENERAL_INFO_MENU_CAS],
     refrescar: [GENERAL_REFRESH_VAL, GENERAL_REFRESH_CAS],
@@ -80,8 +77,6 @@ export class InformacionPage {
   // Answers still pending when the screen is left; they are dropped then, so a late answer never
   // fills the list while the screen is away.
   private pendientes = new Subscription();
-  /** Fetches sent since the screen was entered and not yet answered or failed. */
-  private enCurso = 0;
   private readonly refresco = new Refresco(() => this.recogerContactos());
 
   ionViewWillEnter(): void {
@@ -94,33 +89,12 @@ export class InformacionPage {
     this.refresco.cancelar();
     this.pendientes.unsubscribe();
     this.pendientes = new Subscription();
-    this.enCurso = 0;
+    this.carga.reiniciar();
     this.lista.set([]);
-    this.fallo.set(false);
-    this.cargada.set(false);
   }
 
-  /**
-   * The service completes without a value on failure. A failure while another fetch is out is told
-   * only if that one fails too, since its answer may still fill the screen. Dropped on leaving,
-   * a fetch completes nothing, so leaving is never taken for a failure.
-   */
   recogerContactos(): void {
-    let respondida = false;
-    this.enCurso++;
-    this.fallo.set(false);
-    this.pendientes.add(
-      this.contactosService.recogerConctactos().subscribe({
-        next: (respuesta) => {
-          respondida = true;
-          this.recogerDatos(respuesta);
-        },
-        complete: () => {
-          this.enCurso--;
-          if (!respondida && this.enCurso === 0) this.alFallar();
-        },
-      }),
-    );
+    this.pendientes.add(this.carga.seguir(this.contactosService.recogerConctactos(), (r) => this.recogerDatos(r)));
   }
 
   /** The failure line's button. */
@@ -130,18 +104,7 @@ export class InformacionPage {
 
   /** Rebuilds the list from an answer. */
   recogerDatos(respuesta: unknown[]): void {
-    this.fallo.set(false);
-    this.cargada.set(true);
     this.lista.set(crearContactosLista(respuesta, this.idiomaService.idiomaSelect(), URL));
-  }
-
-  // A list on show stays as it was: an old directory is more use than none, and a toast says so.
-  private alFallar(): void {
-    if (this.lista().length === 0) {
-      this.fallo.set(true);
-      return;
-    }
-    void this.toastService.crearToast(this.idioma.texto(GENERAL_FALLO_ACTUALITZAR, GENERAL_FALLO_ACTUALIZAR), 'danger');
   }
 
   abrirContactos(item: Contactos): void {

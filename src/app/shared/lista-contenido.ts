@@ -11,12 +11,8 @@ import { FavoritosService } from '../services/favoritos.service';
 import { IdiomaPantalla } from '../services/idioma-pantalla';
 import { ListasEnPantallaService } from '../services/listas-en-pantalla.service';
 import { ToastService } from '../services/toast.service';
-import {
-  GENERAL_ELEMENT_NO_DISPONIBLE,
-  GENERAL_ELEMENTO_NO_DISPONIBLE,
-  GENERAL_FALLO_ACTUALITZAR,
-  GENERAL_FALLO_ACTUALIZAR,
-} from '../constantes';
+import { EstadoCarga } from './estado-carga';
+import { GENERAL_ELEMENT_NO_DISPONIBLE, GENERAL_ELEMENTO_NO_DISPONIBLE } from '../constantes';
 import { codigoIdioma, idDeEnlace, idiomaDeCodigo } from '../models/enlaces';
 import type { IdiomaSeleccionado } from '../models/idioma';
 import { IdiomaService } from '../services/idioma.service';
@@ -58,12 +54,14 @@ export abstract class ListaContenido<T extends Contenido> {
   readonly lista = signal<readonly T[]>([]);
   readonly buscar = signal('');
 
+  /** What the screen's feed requests have come to. */
+  private readonly carga = new EstadoCarga(() => this.lista().length === 0, this.idioma);
   /** Feed requests sent and not yet answered or failed. */
-  protected readonly pendientes = signal(0);
-  /** Whether the last feed request failed. */
-  protected readonly fallo = signal(false);
+  protected readonly pendientes = this.carga.pendientes.asReadonly();
+  /** Whether the last feed request failed over an empty list. */
+  protected readonly fallo = this.carga.fallo.asReadonly();
   /** Whether a feed request has been answered since the screen was created. */
-  protected readonly cargada = signal(false);
+  protected readonly cargada = this.carga.cargada.asReadonly();
 
   /** The kind of this screen's records, as the detail view and the favourites store name it. */
   protected abstract readonly clase: ClaseContenido;
@@ -107,47 +105,25 @@ export abstract class ListaContenido<T extends Contenido> {
   /** Sends the screen's feed request and hands its answer, if any, to recogerDatos. */
   protected pedir(peticion: Observable<unknown[]>): void {
     const idioma = this.idiomaService.idiomaSelect();
-    this.pendientes.update((n) => n + 1);
-    this.fallo.set(false);
     clearTimeout(this.esperaLarga);
     this.lento.set(false);
     this.esperaLarga = setTimeout(() => this.lento.set(this.lista().length === 0), ESPERA_LARGA_MS);
-    let respondida = false;
-    peticion
-      .pipe(
-        finalize(() => {
-          this.pendientes.update((n) => n - 1);
-          if (this.pendientes() === 0) {
-            clearTimeout(this.esperaLarga);
-            this.lento.set(false);
-          }
-          // While another request is out, its answer may still fill the screen.
-          if (!respondida && this.pendientes() === 0) this.alFallar();
-        }),
-      )
-      .subscribe((respuesta) => {
-        respondida = true;
-        this.fallo.set(false);
-        this.cargada.set(true);
-        this.idiomaRespuesta = idioma;
-        this.recogerDatos(respuesta);
-      });
+    this.carga.seguir(peticion.pipe(finalize(() => this.finEspera())), (respuesta) => {
+      this.idiomaRespuesta = idioma;
+      this.recogerDatos(respuesta);
+    });
+  }
+
+  // The long wait ends with the last request out.
+  private finEspera(): void {
+    if (this.pendientes() > 0) return;
+    clearTimeout(this.esperaLarga);
+    this.lento.set(false);
   }
 
   /** The failure panel's button. */
   protected reintentar(): void {
     this.recoger();
-  }
-
-  private alFallar(): void {
-    if (this.lista().length === 0) {
-      this.fallo.set(true);
-    } else {
-      void this.toastService.crearToast(
-        this.idioma.texto(GENERAL_FALLO_ACTUALITZAR, GENERAL_FALLO_ACTUALIZAR),
-        'danger',
-      );
-    }
   }
 
   recogerDatos(respuesta: unknown[]): void {
