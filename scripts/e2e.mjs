@@ -1,7 +1,7 @@
 // The browser tests: serves the app on a free loopback port, starts the reference content server
-// on another with a fresh data folder and its push notifications going to a fake FCM of its own,
-// builds the production app against that server and runs Playwright in the system Chromium.
-// Extra arguments go to `playwright test`.
+// on another with a fresh data folder, as in production, its push notifications going to a fake
+// FCM of its own, builds the production app against that server and runs Playwright in the
+// system Chromium. Extra arguments go to `playwright test`.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
@@ -11,13 +11,14 @@ import { build } from './build.mjs';
 import { ensureInstalled, findChromium, root, start } from './lib.mjs';
 
 /**
- * Starts the fake FCM (server/test/fake-fcm.ts) in a process of its own and resolves, once it
- * listens, with what a sender needs to reach it (`sender`, with its control address) and `stop`.
+ * Starts the fake FCM (server/test/fake-fcm.ts) in a process of its own, its service-account file
+ * and certificate written into `folder`, and resolves, once it listens, with its control address
+ * (`controlUrl`), the `environment` that starts the server as in production against it, and `stop`.
  */
-function startFakeFcm(startTimeoutMs = 60_000) {
+function startFakeFcm(folder, startTimeoutMs = 60_000) {
   const child = spawn(
     process.execPath,
-    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/test/fake-fcm.ts'],
+    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/test/fake-fcm.ts', folder],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -44,7 +45,7 @@ function startFakeFcm(startTimeoutMs = 60_000) {
       const line = /^Fake FCM listening (\{.*\})$/m.exec(buffered);
       if (line) {
         clearTimeout(timer);
-        resolve({ sender: JSON.parse(line[1]), stop });
+        resolve({ ...JSON.parse(line[1]), stop });
       }
     });
     child.once('exit', (code) => {
@@ -88,16 +89,16 @@ const added = spawnSync(
   },
 );
 if (added.status !== 0) throw new Error(`The staff account for the browser tests could not be made: ${added.stderr}`);
-const fake = await startFakeFcm();
+const fake = await startFakeFcm(join(work, 'google'));
 // Every worker registers from the one loopback address, more often than a person ever would.
-// The server is the test entry that sends to the fake: nothing is sent beyond this machine.
+// The server sends as in production, with a service-account file; a preloaded module sends its
+// connections to Google's hosts to the fake, and lets none other leave this machine.
 const content = await startReferenceServer({
   port: 0,
   dataDir,
   origins: [appURL],
   writesPerWindow: 100_000,
-  entry: 'server/test/serve-with-fake-fcm.ts',
-  env: { ...process.env, IMAGES_DIR: imagesDir, FAKE_FCM: JSON.stringify(fake.sender) },
+  env: { ...process.env, IMAGES_DIR: imagesDir, ...fake.environment },
 }).catch(async (error) => {
   await fake.stop();
   throw error;
@@ -120,7 +121,7 @@ try {
       E2E_DATA_DIR: dataDir,
       E2E_STAFF_USER: staff.name,
       E2E_STAFF_PASSWORD: staff.password,
-      E2E_FAKE_FCM_URL: fake.sender.controlUrl,
+      E2E_FAKE_FCM_URL: fake.controlUrl,
     },
   });
   code = await new Promise((resolve) => playwright.on('exit', (status) => resolve(status ?? 1)));

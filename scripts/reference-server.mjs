@@ -10,7 +10,9 @@ const LISTENING = /Reference content server listening on (http:\/\/\S+)/;
  * passed through except the listening line, which is parsed. Its other settings (HOST,
  * DATA_DIR, ...) come from `env`. `writesPerWindow` raises the per-address limit of the action
  * endpoints, for test runs whose many workers all write from the one loopback address; left
- * out, the server's own defaults hold. `entry` is the script to run, the server's own by default.
+ * out, the server's own defaults hold. It runs the server's entry as production does, through
+ * tsx's command line: a test that must reach a process set up otherwise does so through `env`
+ * (NODE_OPTIONS reaches the process tsx starts).
  */
 export function startReferenceServer({
   port = 3000,
@@ -20,9 +22,8 @@ export function startReferenceServer({
   startTimeoutMs = 60_000,
   env = process.env,
   writesPerWindow,
-  entry = 'server/src/main.ts',
 } = {}) {
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), entry], {
+  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {

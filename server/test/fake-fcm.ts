@@ -1,17 +1,31 @@
 // A stand-in for Firebase Cloud Messaging's HTTP v1 API and Google's OAuth token endpoint, on
-// loopback, for the push tests: the real firebase-admin library talks to it over HTTPS with a
-// certificate made at start, and it answers as FCM does, with FCM's own error bodies. A second,
-// plain-HTTP loopback port lets another process (the browser tests) read what it received and
-// choose its answers.
-import { randomUUID } from 'node:crypto';
+// loopback, for the push tests: the real firebase-admin library talks to it over HTTPS (HTTP/2 or
+// HTTP/1.1) with a certificate made at start, gets its access token for a JWT signed with the key
+// of the fake's service account, and is answered as FCM does, with FCM's own error bodies. A
+// second, plain-HTTP loopback port lets another process (the browser tests) read what it
+// received and choose its answers.
+import { randomUUID, type KeyObject } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { Agent, createServer as createHttpsServer, request } from 'node:https';
+import { Agent, request } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { connect } from 'node:tls';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Credential, GoogleOAuthAccessToken } from 'firebase-admin/app';
 import { generate } from 'selfsigned';
 import { FirebasePushSender, type PushSender } from '../src/push/sender.js';
+import {
+  checkGrant,
+  MESSAGING_SCOPE,
+  publicKeyOf,
+  reachesFcm,
+  signAssertion,
+  testServiceAccount,
+  type GrantRefusal,
+  type ServiceAccountFile,
+} from './jwt-bearer.js';
+import { requestHost, startTlsFront, type FrontRequest, type FrontResponse } from './tls-front.js';
 
 export const FCM_HOST = 'fcm.googleapis.com';
 export const OAUTH_HOST = 'oauth2.googleapis.com';
@@ -36,16 +50,39 @@ export interface Delivery {
   readonly answer: 'accepted' | FcmErrorCode | 'UNAUTHENTICATED';
 }
 
+/** A request that reached one of the two hosts, as it came. */
+export interface HostRequest {
+  readonly host: string | undefined;
+  readonly method: string | undefined;
+  readonly path: string;
+  /** "2.0" over HTTP/2, "1.1" over HTTP/1.1. */
+  readonly httpVersion: string;
+}
+
+/** A token request and how it was answered. */
+export type Grant =
+  | { readonly answer: 'issued'; readonly clientEmail: string }
+  | { readonly answer: GrantRefusal['error']; readonly description: string };
+
 export interface FakeFcm {
   readonly projectId: string;
   /** The HTTPS port that stands for both of Google's hosts. */
   readonly port: number;
   /** PEM of the certificate it serves, for the client's trust. */
   readonly ca: string;
+  /**
+   * The service account whose signed assertions its token endpoint takes, as the file Firebase
+   * hands out (its key made for the test).
+   */
+  readonly serviceAccount: ServiceAccountFile;
   /** Plain-HTTP address of its control API: GET /messages, POST /answers, POST /reset. */
   readonly controlUrl: string;
   /** Every message received, in order, with the answer given. */
   readonly deliveries: readonly Delivery[];
+  /** Every request to either host, in order. */
+  readonly requests: readonly HostRequest[];
+  /** Every token request, in order, with its answer. */
+  readonly grants: readonly Grant[];
   /** The messages it accepted (that a phone would get), in order. */
   readonly accepted: () => ReceivedMessage[];
   /** Access tokens handed out so far. */
@@ -116,7 +153,7 @@ function formFault(message: unknown): string | undefined {
   return undefined;
 }
 
-function readBody(req: IncomingMessage, limit = 1_000_000): Promise<string> {
+function readBody(req: IncomingMessage | FrontRequest, limit = 1_000_000): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = '';
     req.setEncoding('utf8');
@@ -129,7 +166,7 @@ function readBody(req: IncomingMessage, limit = 1_000_000): Promise<string> {
   });
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+function sendJson(res: ServerResponse | FrontResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=UTF-8',
@@ -162,14 +199,19 @@ export async function startFakeFcm(projectId = 'sorvella-test'): Promise<FakeFcm
     ],
   });
 
+  const serviceAccount = testServiceAccount(projectId);
+  const accountKeys = new Map<string, KeyObject>([[serviceAccount.client_email, publicKeyOf(serviceAccount)]]);
   const deliveries: Delivery[] = [];
+  const requests: HostRequest[] = [];
+  const grants: Grant[] = [];
   const perToken = new Map<string, FcmErrorCode>();
-  const issued = new Set<string>();
+  /** Access tokens handed out, with the scopes each was given. */
+  const issued = new Map<string, readonly string[]>();
   let everything: FcmErrorCode | undefined;
   let refuse = false;
 
-  async function answerSend(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    if (req.headers.host?.split(':')[0] !== FCM_HOST) return sendJson(res, 404, { error: 'wrong host' });
+  async function answerSend(req: FrontRequest, res: FrontResponse, path: string): Promise<void> {
+    if (requestHost(req) !== FCM_HOST) return sendJson(res, 404, { error: 'wrong host' });
     if (path !== `/v1/projects/${projectId}/messages:send`) return sendJson(res, 404, fcmError('UNREGISTERED').body);
     const parsed = JSON.parse(await readBody(req)) as { message?: unknown };
     const message = parsed.message as ReceivedMessage;
@@ -181,6 +223,16 @@ export async function startFakeFcm(projectId = 'sorvella-test'): Promise<FakeFcm
           code: 401,
           message: 'Request had invalid authentication credentials.',
           status: 'UNAUTHENTICATED',
+        },
+      });
+    }
+    if (!reachesFcm(issued.get(bearer) ?? [])) {
+      return sendJson(res, 403, {
+        error: {
+          code: 403,
+          message: 'Request had insufficient authentication scopes.',
+          status: 'PERMISSION_DENIED',
+          details: [{ '@type': 'type.googleapis.com/google.rpc.ErrorInfo', reason: 'ACCESS_TOKEN_SCOPE_INSUFFICIENT' }],
         },
       });
     }
@@ -200,20 +252,23 @@ export async function startFakeFcm(projectId = 'sorvella-test'): Promise<FakeFcm
     return sendJson(res, 200, { name: `projects/${projectId}/messages/${randomUUID()}` });
   }
 
-  async function answerToken(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const form = new URLSearchParams(await readBody(req));
-    if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer' || !form.get('assertion')) {
-      return sendJson(res, 400, { error: 'invalid_grant' });
+  async function answerToken(req: FrontRequest, res: FrontResponse): Promise<void> {
+    const check = checkGrant(new URLSearchParams(await readBody(req)), accountKeys);
+    if (!check.ok) {
+      grants.push({ answer: check.refusal.error, description: check.refusal.error_description });
+      return sendJson(res, 400, check.refusal);
     }
-    const accessToken = `test-access-${randomUUID()}`;
-    issued.add(accessToken);
-    return sendJson(res, 200, { access_token: accessToken, expires_in: 3600, token_type: 'Bearer' });
+    grants.push({ clientEmail: check.clientEmail, answer: 'issued' });
+    const accessToken = `ya29.test-${randomUUID()}`;
+    issued.set(accessToken, check.scopes);
+    return sendJson(res, 200, { access_token: accessToken, expires_in: 3599, token_type: 'Bearer' });
   }
 
-  const google = createHttpsServer({ cert, key }, (req, res) => {
+  const google = await startTlsFront({ cert, key }, (req, res) => {
     const path = (req.url ?? '').split('?', 1)[0] ?? '';
+    requests.push({ host: requestHost(req), method: req.method, path, httpVersion: req.httpVersion });
     const answer =
-      req.method === 'POST' && req.headers.host?.split(':')[0] === OAUTH_HOST && path === '/token'
+      req.method === 'POST' && requestHost(req) === OAUTH_HOST && path === '/token'
         ? answerToken(req, res)
         : req.method === 'POST'
           ? answerSend(req, res, path)
@@ -223,10 +278,13 @@ export async function startFakeFcm(projectId = 'sorvella-test'): Promise<FakeFcm
 
   const fake: FakeFcm = {
     projectId,
-    port: 0,
+    port: google.port,
     ca: cert,
+    serviceAccount,
     controlUrl: '',
     deliveries,
+    requests,
+    grants,
     accepted: () => deliveries.filter((d) => d.answer === 'accepted').map((d) => d.message),
     tokensIssued: () => issued.size,
     answerFor: (token, error) => {
@@ -241,12 +299,14 @@ export async function startFakeFcm(projectId = 'sorvella-test'): Promise<FakeFcm
     },
     reset: () => {
       deliveries.length = 0;
+      requests.length = 0;
+      grants.length = 0;
       perToken.clear();
       everything = undefined;
       refuse = false;
     },
     close: async () => {
-      await Promise.all([close(google), close(control)]);
+      await Promise.all([google.close(), close(control)]);
     },
   };
 
@@ -272,8 +332,8 @@ export async function startFakeFcm(projectId = 'sorvella-test'): Promise<FakeFcm
     return sendJson(res, 404, {});
   });
 
-  const [port, controlPort] = await Promise.all([listen(google), listen(control)]);
-  return Object.assign(fake, { port, controlUrl: `http://127.0.0.1:${controlPort}` });
+  const controlPort = await listen(control);
+  return Object.assign(fake, { controlUrl: `http://127.0.0.1:${controlPort}` });
 }
 
 function close(server: Server): Promise<void> {
@@ -296,14 +356,17 @@ export function fakeFcmAgent(fake: Pick<FakeFcm, 'port' | 'ca'>): Agent {
   return agent;
 }
 
-/** A credential that gets its access token from the fake's OAuth endpoint, as a service account would. */
-export function fakeFcmCredential(agent: Agent): Credential {
+/**
+ * A credential that gets its access token from the fake's OAuth endpoint as a service account
+ * does, with an assertion signed by the account's key, through `agent`.
+ */
+export function fakeFcmCredential(agent: Agent, account: ServiceAccountFile): Credential {
   return {
     getAccessToken: () =>
       new Promise<GoogleOAuthAccessToken>((resolve, reject) => {
         const form = new URLSearchParams({
           grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
-          assertion: 'test-assertion',
+          assertion: signAssertion(account, MESSAGING_SCOPE),
         }).toString();
         const req = request(
           {
@@ -333,11 +396,15 @@ export function fakeFcmCredential(agent: Agent): Credential {
   };
 }
 
-/** The real firebase-admin sender, pointed at the fake; closing it closes its connections. */
-export function fakeFcmSender(fake: Pick<FakeFcm, 'port' | 'ca' | 'projectId'>): PushSender {
+/**
+ * The real firebase-admin sender, pointed at the fake through firebase-admin's HTTP/1.1
+ * transport and an agent; closing it closes its connections. (The server as it runs in
+ * production reaches the fake by another way: see redirect-google.mjs.)
+ */
+export function fakeFcmSender(fake: Pick<FakeFcm, 'port' | 'ca' | 'projectId' | 'serviceAccount'>): PushSender {
   const agent = fakeFcmAgent(fake);
   const sender = new FirebasePushSender({
-    credential: fakeFcmCredential(agent),
+    credential: fakeFcmCredential(agent, fake.serviceAccount),
     projectId: fake.projectId,
     httpAgent: agent,
     legacyTransport: true,
@@ -351,15 +418,47 @@ export function fakeFcmSender(fake: Pick<FakeFcm, 'port' | 'ca' | 'projectId'>):
   };
 }
 
+/** Preloaded into a server started as in production: sends its Google connections to the fake. */
+export const GOOGLE_REDIRECT = fileURLToPath(new URL('./redirect-google.mjs', import.meta.url));
+
 /**
- * Run on its own (`npx tsx server/test/fake-fcm.ts`), it starts and writes one line,
- * `Fake FCM listening {"port":…,"projectId":…,"ca":…,"controlUrl":…}`: the JSON is what
- * `fakeFcmSender` needs, for a server started in another process. It stops on SIGTERM or SIGINT.
+ * What a server started exactly as in production needs to send through the fake: writes into
+ * `folder` the service-account file (`account`, the fake's own unless a test signs with
+ * another key) and the fake's certificate, and gives the environment that names them. The
+ * preload goes through NODE_OPTIONS, which also reaches the process that tsx's command line
+ * starts; the certificate is trusted through NODE_EXTRA_CA_CERTS, with every check kept.
  */
-async function runAlone(): Promise<void> {
+export function productionEnvironment(
+  fake: Pick<FakeFcm, 'port' | 'ca' | 'serviceAccount'>,
+  folder: string,
+  account: ServiceAccountFile = fake.serviceAccount,
+  base: NodeJS.ProcessEnv = process.env,
+): Record<string, string> {
+  mkdirSync(folder, { recursive: true });
+  const accountFile = join(folder, 'firebase-service-account.json');
+  const caFile = join(folder, 'fake-google-ca.pem');
+  writeFileSync(accountFile, `${JSON.stringify(account, null, 2)}\n`, { mode: 0o600 });
+  writeFileSync(caFile, fake.ca);
+  const preload = `--import=${pathToFileURL(GOOGLE_REDIRECT).href}`;
+  return {
+    FIREBASE_SERVICE_ACCOUNT: accountFile,
+    NODE_EXTRA_CA_CERTS: caFile,
+    FAKE_GOOGLE_PORT: String(fake.port),
+    NODE_OPTIONS: base['NODE_OPTIONS'] ? `${base['NODE_OPTIONS']} ${preload}` : preload,
+  };
+}
+
+/**
+ * Run on its own (`npx tsx server/test/fake-fcm.ts FOLDER`), it starts, writes into FOLDER the
+ * files of `productionEnvironment`, and writes one line,
+ * `Fake FCM listening {"controlUrl":…,"environment":{…}}`: the environment to start the server
+ * with, as in production, in another process. It stops on SIGTERM or SIGINT.
+ */
+async function runAlone(folder: string | undefined): Promise<void> {
+  if (!folder) throw new Error('name the folder for the service-account file and the certificate');
   const fake = await startFakeFcm();
-  const { port, projectId, ca, controlUrl } = fake;
-  process.stdout.write(`Fake FCM listening ${JSON.stringify({ port, projectId, ca, controlUrl })}\n`);
+  const environment = productionEnvironment(fake, folder);
+  process.stdout.write(`Fake FCM listening ${JSON.stringify({ controlUrl: fake.controlUrl, environment })}\n`);
   const stop = () => {
     void fake.close().then(() => process.exit(0));
   };
@@ -368,7 +467,7 @@ async function runAlone(): Promise<void> {
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runAlone().catch((error: unknown) => {
+  runAlone(process.argv[2]).catch((error: unknown) => {
     process.stderr.write(`The fake FCM could not start: ${String(error)}\n`);
     process.exit(1);
   });

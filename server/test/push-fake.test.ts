@@ -1,9 +1,12 @@
 import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeFcmSender, startFakeFcm, type FakeFcm } from './fake-fcm.js';
+import { tempDir } from './helpers.js';
 
-// The browser tests start the fake in a process of their own and read it from another: what it
-// received, and the answers it is told to give, go through its plain-HTTP control address.
+// The browser tests start the fake in a process of their own and the server, as in production,
+// in another: what it received, and the answers it is told to give, go through its plain-HTTP
+// control address.
 
 const message = (token: string) => ({
   token,
@@ -35,10 +38,12 @@ describe('the fake FCM for another process', () => {
     expect(await (await fetch(`${fake.controlUrl}/messages`)).json()).toEqual([]);
   });
 
-  it('run on its own, it writes what a sender in another process needs, and that sender reaches it', async () => {
-    const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/test/fake-fcm.ts'], {
+  it('run on its own, it writes what a server in another process needs to send as in production, and such a sender reaches it', async () => {
+    const folder = tempDir('fake-alone');
+    const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/test/fake-fcm.ts', folder], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
     try {
       const line = await new Promise<string>((resolve, reject) => {
         let out = '';
@@ -47,20 +52,43 @@ describe('the fake FCM for another process', () => {
           out += chunk;
           if (out.includes('\n')) resolve(out);
         });
-        child.once('exit', (code) => reject(new Error(`the fake stopped (${code})`)));
+        void exited.then((code) => reject(new Error(`the fake stopped (${String(code)})`)));
       });
       const found = /^Fake FCM listening (\{.*\})$/m.exec(line);
-      const settings = JSON.parse(found?.[1] ?? 'null') as Parameters<typeof fakeFcmSender>[0] & { controlUrl: string };
-      const sender = fakeFcmSender(settings);
-      const [result] = await sender.sendBatch([message('phone')]);
-      await sender.close();
-      expect(result?.ok).toBe(true);
-      const listed = (await (await fetch(`${settings.controlUrl}/messages`)).json()) as { token: string }[];
+      const { controlUrl, environment } = JSON.parse(found?.[1] ?? 'null') as {
+        controlUrl: string;
+        environment: Record<string, string>;
+      };
+      // The production sender, from the service-account file, in a process of its own.
+      const sent = await runNode(['--import', 'tsx', '--input-type=module', '-e', SEND_ONE], {
+        ...process.env,
+        ...environment,
+      });
+      expect(JSON.parse(sent)).toEqual([expect.objectContaining({ token: 'phone', ok: true })]);
+      const listed = (await (await fetch(`${controlUrl}/messages`)).json()) as { token: string }[];
       expect(listed.map((m) => m.token)).toEqual(['phone']);
     } finally {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });
+
+const SEND_ONE = `
+import { senderFromServiceAccount } from './server/src/push/sender.ts';
+const sender = senderFromServiceAccount(process.env.FIREBASE_SERVICE_ACCOUNT);
+const results = await sender.sendBatch([{ token: 'phone', notification: { title: 'Avís', body: 'Text' }, data: { id: 'a1' } }]);
+await sender.close();
+process.stdout.write(JSON.stringify(results));
+`;
+
+function runNode(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+    child.once('error', reject);
+    child.once('close', (code) => (code === 0 ? resolve(out) : reject(new Error(`node ended with ${String(code)}`))));
+  });
+}
