@@ -125,6 +125,9 @@ test('a ban published with "notify residents" reaches each subscribed phone in i
     [tokens.va]: { title, body: 'Dijous de 8 a 14 h' },
     [tokens.es]: { title: titulo, body: 'Jueves de 8 a 14 h' },
   });
+  // Sent as in production: through firebase-admin's own HTTP/2 transport.
+  const requests = (await (await fetch(`${fakeFcm}/requests`)).json()) as { host: string; httpVersion: string }[];
+  expect(requests).toContainEqual(expect.objectContaining({ host: 'fcm.googleapis.com', httpVersion: '2.0' }));
   // The replaced token was answered UNREGISTERED and is gone.
   expect(dispositivoGuardado(tokens.esFirst)).toBeUndefined();
 

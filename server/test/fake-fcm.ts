@@ -47,7 +47,7 @@ export interface ReceivedMessage {
 export interface Delivery {
   readonly message: ReceivedMessage;
   /** "accepted", or the FcmError code it was refused with. */
-  readonly answer: 'accepted' | FcmErrorCode | 'UNAUTHENTICATED';
+  readonly answer: 'accepted' | FcmErrorCode | 'UNAUTHENTICATED' | 'PERMISSION_DENIED';
 }
 
 /** A request that reached one of the two hosts, as it came. */
@@ -75,7 +75,7 @@ export interface FakeFcm {
    * hands out (its key made for the test).
    */
   readonly serviceAccount: ServiceAccountFile;
-  /** Plain-HTTP address of its control API: GET /messages, POST /answers, POST /reset. */
+  /** Plain-HTTP address of its control API: GET /messages, /deliveries, /requests; POST /answers, /reset. */
   readonly controlUrl: string;
   /** Every message received, in order, with the answer given. */
   readonly deliveries: readonly Delivery[];
@@ -227,6 +227,7 @@ export async function startFakeFcm(projectId = 'sorvella-test'): Promise<FakeFcm
       });
     }
     if (!reachesFcm(issued.get(bearer) ?? [])) {
+      if (typeof message === 'object' && message !== null) deliveries.push({ message, answer: 'PERMISSION_DENIED' });
       return sendJson(res, 403, {
         error: {
           code: 403,
@@ -314,6 +315,7 @@ export async function startFakeFcm(projectId = 'sorvella-test'): Promise<FakeFcm
     const path = (req.url ?? '').split('?', 1)[0];
     if (req.method === 'GET' && path === '/messages') return sendJson(res, 200, fake.accepted());
     if (req.method === 'GET' && path === '/deliveries') return sendJson(res, 200, deliveries);
+    if (req.method === 'GET' && path === '/requests') return sendJson(res, 200, requests);
     if (req.method === 'POST' && path === '/reset') {
       fake.reset();
       return sendJson(res, 200, {});
@@ -358,15 +360,15 @@ export function fakeFcmAgent(fake: Pick<FakeFcm, 'port' | 'ca'>): Agent {
 
 /**
  * A credential that gets its access token from the fake's OAuth endpoint as a service account
- * does, with an assertion signed by the account's key, through `agent`.
+ * does, with an assertion signed by the account's key for `scope`, through `agent`.
  */
-export function fakeFcmCredential(agent: Agent, account: ServiceAccountFile): Credential {
+export function fakeFcmCredential(agent: Agent, account: ServiceAccountFile, scope = MESSAGING_SCOPE): Credential {
   return {
     getAccessToken: () =>
       new Promise<GoogleOAuthAccessToken>((resolve, reject) => {
         const form = new URLSearchParams({
           grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
-          assertion: signAssertion(account, MESSAGING_SCOPE),
+          assertion: signAssertion(account, scope),
         }).toString();
         const req = request(
           {

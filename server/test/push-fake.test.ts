@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeFcmSender, startFakeFcm, type FakeFcm } from './fake-fcm.js';
+import { FirebasePushSender } from '../src/push/sender.js';
+import { fakeFcmAgent, fakeFcmCredential, fakeFcmSender, startFakeFcm, type FakeFcm } from './fake-fcm.js';
 import { tempDir } from './helpers.js';
 
 // The browser tests start the fake in a process of their own and the server, as in production,
@@ -36,6 +37,24 @@ describe('the fake FCM for another process', () => {
     expect(listed).toEqual([message('phone')]);
     await fetch(`${fake.controlUrl}/reset`, { method: 'POST' });
     expect(await (await fetch(`${fake.controlUrl}/messages`)).json()).toEqual([]);
+  });
+
+  it('a token for scopes that do not reach FCM sends nothing', async () => {
+    fake = await startFakeFcm();
+    const agent = fakeFcmAgent(fake);
+    const credential = fakeFcmCredential(agent, fake.serviceAccount, 'https://www.googleapis.com/auth/userinfo.email');
+    const sender = new FirebasePushSender({
+      credential,
+      projectId: fake.projectId,
+      httpAgent: agent,
+      legacyTransport: true,
+    });
+    const results = await sender.sendBatch([message('phone')]);
+    await sender.close();
+    agent.destroy();
+    expect(results).toEqual([{ token: 'phone', ok: false, code: expect.stringMatching(/^messaging\//) }]);
+    expect(fake.deliveries).toEqual([{ message: message('phone'), answer: 'PERMISSION_DENIED' }]);
+    expect(fake.accepted()).toEqual([]);
   });
 
   it('run on its own, it writes what a server in another process needs to send as in production, and such a sender reaches it', async () => {
