@@ -1,8 +1,19 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { AnnouncedItem } from '../src/push/item.js';
 import { buildPayload, CUT_MARK, FCM_PAYLOAD_LIMIT, messageFor, payloadBytes, plainText } from '../src/push/payload.js';
 
+// The app shows a notice that arrives while it is open with the same texts: its tests read this table too.
+const NOTICE_TEXTS = JSON.parse(readFileSync(new URL('../../fixtures/notice-texts.json', import.meta.url), 'utf8')) as {
+  markup: string;
+  text: string;
+}[];
+
 describe('the texts a notification shows', () => {
+  it.each(NOTICE_TEXTS)('$markup reads $text', ({ markup, text }) => {
+    expect(plainText(markup)).toBe(text);
+  });
+
   it.each([
     ['tags go, the words keep their spaces', '<p>Tall de <b>trànsit</b></p>', 'Tall de trànsit'],
     ['character references are read', 'Festa &amp; fira &agrave; la pla&ccedil;a', 'Festa & fira à la plaça'],
