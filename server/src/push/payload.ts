@@ -207,6 +207,7 @@ export function buildPayload(item: AnnouncedItem, announcement: Announcement): A
       texts,
       shortened: step > 0,
     };
+    // The moment a message is sent changes none of the bytes FCM counts.
     const fits = languages.every(
       (language) =>
         payloadBytes(messageFor('', payload, language, announcement, announcement.expiresAt)) <= FCM_PAYLOAD_LIMIT,

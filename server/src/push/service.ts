@@ -360,8 +360,10 @@ export class PushService {
     return send;
   }
 
-  /** The announcement a send's messages carry, as stored when it was made. */
-  private announcementOf(sendId: number): Announcement & { payload: AnnouncementPayload } {
+  /** The announcement a send's messages carry, as stored when it was made, and its item. */
+  private announcementOf(
+    sendId: number,
+  ): Announcement & { payload: AnnouncementPayload; kind: NotificationKind; itemId: number } {
     const row = this.statements
       .prepare<[number], { payload: string; kind: NotificationKind; item_id: number; created_at: string }>(
         'SELECT payload, kind, item_id, created_at FROM push_sends WHERE id = ?',
@@ -372,6 +374,8 @@ export class PushService {
     return {
       id: stored.announcementId,
       payload: stored.payload,
+      kind: row.kind,
+      itemId: row.item_id,
       collapseKey: collapseKeyOf(row.kind, row.item_id),
       // A send stored before messages had a lifespan gets the shortest one, from when it was made.
       expiresAt: new Date(stored.expiresAt ?? new Date(row.created_at).getTime() + NEWS_LIFESPAN_MS),
@@ -385,8 +389,7 @@ export class PushService {
    */
   private async deliver(sendId: number, sender: PushSender): Promise<void> {
     try {
-      const { payload, ...announcement } = this.announcementOf(sendId);
-      const { kind, itemId } = this.requireSend(sendId);
+      const { payload, kind, itemId, ...announcement } = this.announcementOf(sendId);
       const pending = this.statements
         .prepare<[number], PendingDelivery>(
           `SELECT token, language_id FROM push_deliveries WHERE send_id = ? AND status = 'pending' ORDER BY token`,
