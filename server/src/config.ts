@@ -35,6 +35,8 @@ export interface ServerConfig {
   readonly pictureMaxBytes: number;
   /** Registrations of an event are deleted this many days after it ended. */
   readonly registrationRetentionDays: number;
+  /** Devices that have not registered (add_token) for this many days are forgotten. */
+  readonly staleDeviceDays: number;
   /** The zone in which the town hall's staff type dates and times. */
   readonly townTimeZone: string;
   /**
@@ -113,6 +115,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staffLoginWindowMinutes: wholeNumber(env, 'STAFF_LOGIN_WINDOW_MINUTES', 15, 1, 1440),
     pictureMaxBytes: wholeNumber(env, 'PICTURE_MAX_KB', 2048, 1, 51200) * 1024,
     registrationRetentionDays: wholeNumber(env, 'REGISTRATION_RETENTION_DAYS', 30, 1, 3650),
+    // The app registers again at least monthly, so a shorter time would forget phones in use.
+    staleDeviceDays: wholeNumber(env, 'STALE_DEVICE_DAYS', 270, 31, 3650),
     townTimeZone: timeZone(env, 'TOWN_TIME_ZONE', 'Europe/Madrid'),
     firebaseServiceAccount: env['FIREBASE_SERVICE_ACCOUNT']?.trim()
       ? env['FIREBASE_SERVICE_ACCOUNT'].trim()

@@ -272,6 +272,14 @@ CREATE TABLE form_presses (
 CREATE INDEX form_presses_by_time ON form_presses (created_at);
 `;
 
+// When each device last registered (an add_token), so that one unseen for months can be
+// forgotten: a switch request is no registration. Devices already stored count as registered now.
+const DEVICE_REGISTRATIONS = `
+ALTER TABLE device_tokens ADD COLUMN registered_at TEXT;
+UPDATE device_tokens SET registered_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
+CREATE INDEX device_tokens_by_registration ON device_tokens (registered_at);
+`;
+
 interface Migration {
   /** The schema version the file has once this step has run. */
   readonly version: number;
@@ -297,6 +305,7 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 7, apply: (db) => db.exec(FORM_PRESSES) },
+  { version: 8, apply: (db) => db.exec(DEVICE_REGISTRATIONS) },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -166,6 +166,7 @@ export class ContentStore {
   private readonly registrationRule;
   private readonly insertRegistration;
   private readonly upsertToken;
+  private readonly staleDevices;
   private readonly dataVersion;
   private readonly switchStatements: Record<NotificationKind, Database.Statement<[number, string, string]>>;
   /**
@@ -216,8 +217,8 @@ export class ContentStore {
     this.upsertToken = db.prepare<[TokenRow]>(`
       INSERT INTO device_tokens
         (token, enable_notifications_bandos, enable_notifications_news, enable_notifications_events,
-         aplication_id, language_id, so, created_at, updated_at)
-      VALUES (@token, @bandos, @news, @events, @aplication_id, @language_id, @so, @now, @now)
+         aplication_id, language_id, so, created_at, updated_at, registered_at)
+      VALUES (@token, @bandos, @news, @events, @aplication_id, @language_id, @so, @now, @now, @now)
       ON CONFLICT (token) DO UPDATE SET
         enable_notifications_bandos = excluded.enable_notifications_bandos,
         enable_notifications_news = excluded.enable_notifications_news,
@@ -225,7 +226,9 @@ export class ContentStore {
         aplication_id = excluded.aplication_id,
         language_id = excluded.language_id,
         so = excluded.so,
-        updated_at = excluded.updated_at`);
+        updated_at = excluded.updated_at,
+        registered_at = excluded.registered_at`);
+    this.staleDevices = db.prepare<[string]>('DELETE FROM device_tokens WHERE registered_at < ?');
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     // One statement per switch: a column name cannot be a parameter, and none is built from input.
     this.switchStatements = {
@@ -342,6 +345,15 @@ export class ContentStore {
       so: device.so,
       now: this.clock().toISOString(),
     });
+  }
+
+  /**
+   * Forgets the devices that have not registered for `days` days: FCM expires a token unused for
+   * 270 days, and a phone that still runs the app registers again well before. Answers how many.
+   */
+  forgetStaleDevices(days: number): number {
+    const cutoff = new Date(this.clock().getTime() - days * 86_400_000);
+    return this.staleDevices.run(cutoff.toISOString()).changes;
   }
 
   /** false when the token is not known, in which case nothing changes. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HEADERS, query, startServer, storedRows, type TestServer } from './helpers.js';
+import { FIXED_NOW, HEADERS, query, startServer, storedRows, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -177,6 +177,36 @@ describe('device tokens', () => {
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe('"error: unknown token"');
     expect(tokens()).toMatchObject([{ token: 'fcm-token-1', enable_notifications_news: 1 }]);
+  });
+});
+
+describe('devices that stop registering', () => {
+  const names = () => tokens().map((row) => row['token']);
+
+  /** The server started again `days` after the fixed "now", on the same data. */
+  async function restartAfter(days: number): Promise<void> {
+    await server.app.close();
+    const at = new Date(FIXED_NOW.getTime() + days * 86_400_000);
+    server = await startServer({ dataDir: server.config.dataDir, staleDeviceDays: 270 }, { clock: () => at });
+  }
+
+  it('a device is forgotten 270 days after its last add_token; a switch change is no registration', async () => {
+    for (const token of ['registers-again', 'only-switches', 'silent']) await send(addToken({ token }));
+    await restartAfter(200);
+    await send(addToken({ token: 'registers-again' }));
+    const switched = await send(
+      query('/devicetokens/enable_notifications_News', { token: 'only-switches', enable_notifications_news: '0' }),
+    );
+    expect(switched.body).toBe('"ok"');
+
+    await restartAfter(269.9);
+    expect(names()).toEqual(['only-switches', 'registers-again', 'silent']);
+    await restartAfter(270.1);
+    expect(names()).toEqual(['registers-again']);
+    await restartAfter(469.9);
+    expect(names()).toEqual(['registers-again']);
+    await restartAfter(470.1);
+    expect(names()).toEqual([]);
   });
 });
 

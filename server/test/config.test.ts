@@ -29,6 +29,7 @@ describe('settings', () => {
       staffLoginWindowMinutes: 15,
       pictureMaxBytes: 2048 * 1024,
       registrationRetentionDays: 30,
+      staleDeviceDays: 270,
       townTimeZone: 'Europe/Madrid',
       firebaseServiceAccount: undefined,
     });
@@ -57,6 +58,7 @@ describe('settings', () => {
       STAFF_LOGIN_WINDOW_MINUTES: '60',
       PICTURE_MAX_KB: '500',
       REGISTRATION_RETENTION_DAYS: '7',
+      STALE_DEVICE_DAYS: '400',
       TOWN_TIME_ZONE: 'Atlantic/Canary',
       FIREBASE_SERVICE_ACCOUNT: ' /srv/secrets/sorvella-firebase.json ',
     });
@@ -82,6 +84,7 @@ describe('settings', () => {
       staffLoginWindowMinutes: 60,
       pictureMaxBytes: 500 * 1024,
       registrationRetentionDays: 7,
+      staleDeviceDays: 400,
       townTimeZone: 'Atlantic/Canary',
       firebaseServiceAccount: '/srv/secrets/sorvella-firebase.json',
     });
@@ -103,6 +106,8 @@ describe('settings', () => {
     { STAFF_LOGIN_ATTEMPTS_PER_ACCOUNT: '0' },
     { PICTURE_MAX_KB: '0' },
     { REGISTRATION_RETENTION_DAYS: '0' },
+    // The app registers again monthly: fewer days would forget phones in use.
+    { STALE_DEVICE_DAYS: '30' },
     { TOWN_TIME_ZONE: 'Europe/Sorvella' },
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow(new RegExp(Object.keys(env)[0]!));

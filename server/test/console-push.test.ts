@@ -208,6 +208,18 @@ describe('a failed send', () => {
     expect(fake!.accepted()).toHaveLength(1);
   });
 
+  it('of an item withdrawn since, is not retried, and the page says why', async () => {
+    const { session, id, retry } = await failedSend();
+    fake!.reset();
+    await postForm(server!.app, session, `/admin/bans/${id}/withdraw`, {});
+    const answer = await postForm(server!.app, session, retry, {});
+    expect(answer.headers['location']).toBe(`/admin/bans/${id}?notice=notRetriedWithdrawn`);
+    expect(fake!.deliveries).toEqual([]);
+    expect(audit('retry')).toEqual([]);
+    const page = await getPage(server!.app, session, String(answer.headers['location']));
+    expect(page.body).toContain('No s’ha reenviat: l’element està retirat, i no s’anuncia més.');
+  });
+
   it.each([
     ['without the form token', (retry: string) => ({ url: retry, csrf: null }), 403],
     ['with another sign-in’s token', (retry: string) => ({ url: retry, csrf: 'not-the-token' }), 403],

@@ -41,6 +41,7 @@ export interface ReceivedMessage {
   readonly notification?: { title?: string; body?: string };
   readonly data?: Record<string, unknown>;
   readonly android?: Record<string, unknown>;
+  readonly apns?: { headers?: Record<string, string>; payload?: Record<string, unknown> };
   readonly [field: string]: unknown;
 }
 
@@ -48,6 +49,8 @@ export interface Delivery {
   readonly message: ReceivedMessage;
   /** "accepted", or the FcmError code it was refused with. */
   readonly answer: 'accepted' | FcmErrorCode | 'UNAUTHENTICATED' | 'PERMISSION_DENIED';
+  /** Why a message's form was refused, in FCM's words. */
+  readonly reason?: string;
 }
 
 /** A request that reached one of the two hosts, as it came. */
@@ -129,27 +132,234 @@ function fcmError(code: FcmErrorCode, message = ERROR_ANSWERS[code].message) {
 // FCM refuses data keys it uses itself.
 const RESERVED_KEY = /^(from|notification|message_type|google.*|gcm.*)$/i;
 
+// FCM only delivers to the registration tokens it issued, which are URL-safe text: anything
+// else (a platform prefix such as "ios/", a space) it answers as no token of its own.
+const FCM_TOKEN = /^[A-Za-z0-9_:-]+$/;
+const NOT_A_TOKEN = ERROR_ANSWERS.INVALID_ARGUMENT.message;
+
+/** FCM keeps an undelivered message at most four weeks. */
+export const FCM_MAX_TTL_S = 28 * 86_400;
+
+// A protobuf Duration in its JSON form: whole seconds, at most nine decimals, then "s".
+const DURATION = /^(\d+)(\.\d{1,9})?s$/;
+
+// The fields of the HTTP v1 message each object may hold, in their wire names: FCM refuses any
+// other ("Invalid JSON payload received. Unknown name"), the library's camel-case names among them.
+const FIELDS: Record<string, ReadonlySet<string>> = {
+  message: new Set([
+    'name',
+    'token',
+    'topic',
+    'condition',
+    'data',
+    'notification',
+    'android',
+    'apns',
+    'webpush',
+    'fcm_options',
+  ]),
+  notification: new Set(['title', 'body', 'image']),
+  android: new Set([
+    'collapse_key',
+    'priority',
+    'ttl',
+    'restricted_package_name',
+    'data',
+    'notification',
+    'fcm_options',
+    'direct_boot_ok',
+    'bandwidth_constrained_ok',
+    'restricted_satellite_ok',
+  ]),
+  'android.notification': new Set([
+    'title',
+    'body',
+    'icon',
+    'color',
+    'sound',
+    'tag',
+    'click_action',
+    'body_loc_key',
+    'body_loc_args',
+    'title_loc_key',
+    'title_loc_args',
+    'channel_id',
+    'ticker',
+    'sticky',
+    'event_time',
+    'local_only',
+    'notification_priority',
+    'default_sound',
+    'default_vibrate_timings',
+    'default_light_settings',
+    'vibrate_timings',
+    'visibility',
+    'notification_count',
+    'light_settings',
+    'image',
+    'proxy',
+  ]),
+  apns: new Set(['headers', 'payload', 'fcm_options', 'live_activity_token']),
+};
+
+// What APNs takes in the headers FCM hands on to it.
+const APNS_PRIORITIES = new Set(['1', '5', '10']);
+const APNS_PUSH_TYPES = new Set([
+  'alert',
+  'background',
+  'location',
+  'voip',
+  'complication',
+  'fileprovider',
+  'mdm',
+  'liveactivity',
+  'pushtotalk',
+  'controls',
+  'widgets',
+]);
+const APNS_COLLAPSE_ID_MAX = 64;
+
+type Fields = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function unknownField(value: Fields, where: string): string | undefined {
+  const known = FIELDS[where];
+  const stray = known && Object.keys(value).find((key) => !known.has(key));
+  return stray === undefined ? undefined : `Invalid JSON payload received. Unknown name "${stray}" at '${where}'`;
+}
+
+function stringsOnly(value: unknown, where: string): string | undefined {
+  if (value === undefined) return undefined;
+  if (!isObject(value)) return `${where} must be an object`;
+  const key = Object.keys(value).find((k) => typeof value[k] !== 'string');
+  return key === undefined ? undefined : `${where}.${key} is not a string`;
+}
+
+function dataFault(data: unknown): string | undefined {
+  const fault = stringsOnly(data, 'data');
+  if (fault !== undefined || data === undefined) return fault;
+  const reserved = Object.keys(data as Fields).find((key) => RESERVED_KEY.test(key));
+  return reserved === undefined ? undefined : `data.${reserved} is a reserved key`;
+}
+
+function androidFault(android: unknown): string | undefined {
+  if (android === undefined) return undefined;
+  if (!isObject(android)) return 'android must be an object';
+  const { priority, ttl, collapse_key: collapseKey, notification } = android;
+  if (priority !== undefined && !['normal', 'high', 'NORMAL', 'HIGH'].includes(String(priority))) {
+    return `Invalid value at 'message.android.priority' (type.googleapis.com/google.firebase.fcm.v1.AndroidMessagePriority), "${String(priority)}"`;
+  }
+  if (ttl !== undefined) {
+    const seconds = typeof ttl === 'string' ? DURATION.exec(ttl)?.[1] : undefined;
+    if (seconds === undefined)
+      return `Invalid value at 'message.android.ttl' (type.googleapis.com/google.protobuf.Duration), ${JSON.stringify(ttl)}`;
+    if (Number(seconds) > FCM_MAX_TTL_S) return `android.ttl is more than ${FCM_MAX_TTL_S}s`;
+  }
+  if (collapseKey !== undefined && (typeof collapseKey !== 'string' || collapseKey === '')) {
+    return 'android.collapse_key must be a non-empty string';
+  }
+  const strings = stringsOnly(android['data'], 'android.data');
+  if (strings !== undefined) return strings;
+  if (notification !== undefined) {
+    if (!isObject(notification)) return 'android.notification must be an object';
+    const stray = unknownField(notification, 'android.notification');
+    if (stray !== undefined) return stray;
+    for (const key of ['title', 'body', 'tag', 'channel_id', 'sound', 'icon', 'color']) {
+      if (notification[key] !== undefined && typeof notification[key] !== 'string') {
+        return `android.notification.${key} must be a string`;
+      }
+    }
+  }
+  return unknownField(android, 'android');
+}
+
+/** Whether the APNs payload FCM builds would show the user something (an alert, a sound, a badge). */
+function alerts(m: ReceivedMessage, aps: Fields | undefined): boolean {
+  return (
+    m.notification !== undefined ||
+    aps?.['alert'] !== undefined ||
+    aps?.['sound'] !== undefined ||
+    aps?.['badge'] !== undefined
+  );
+}
+
+function apnsFault(m: ReceivedMessage): string | undefined {
+  const apns: unknown = m.apns;
+  if (apns === undefined) return undefined;
+  if (!isObject(apns)) return 'apns must be an object';
+  const stray = unknownField(apns, 'apns');
+  if (stray !== undefined) return stray;
+  const strings = stringsOnly(apns['headers'], 'apns.headers');
+  if (strings !== undefined) return strings;
+  const headers = (apns['headers'] ?? {}) as Record<string, string>;
+  const payload = apns['payload'];
+  if (payload !== undefined && (!isObject(payload) || !isObject(payload['aps']))) {
+    return 'apns.payload must hold an aps dictionary';
+  }
+  const aps = payload === undefined ? undefined : (payload['aps'] as Fields);
+  const sound = aps?.['sound'];
+  if (sound !== undefined && !(typeof sound === 'string' && sound !== '') && !isObject(sound)) {
+    return 'apns.payload.aps.sound must be a name or a critical-sound dictionary';
+  }
+  const priority = headers['apns-priority'];
+  if (priority !== undefined && !APNS_PRIORITIES.has(priority)) return `apns-priority "${priority}" is not 1, 5 or 10`;
+  // FCM's rule: a message that shows nothing on an iPhone goes at normal priority only.
+  if (priority === '10' && !alerts(m, aps)) return 'apns-priority 10 needs an alert, a sound or a badge';
+  const expiration = headers['apns-expiration'];
+  if (expiration !== undefined && !/^\d{1,10}$/.test(expiration))
+    return `apns-expiration "${expiration}" is not UNIX seconds`;
+  const collapseId = headers['apns-collapse-id'];
+  if (collapseId !== undefined && Buffer.byteLength(collapseId) > APNS_COLLAPSE_ID_MAX) {
+    return `apns-collapse-id is longer than ${APNS_COLLAPSE_ID_MAX} bytes`;
+  }
+  const pushType = headers['apns-push-type'];
+  if (pushType !== undefined && !APNS_PUSH_TYPES.has(pushType)) return `apns-push-type "${pushType}" is unknown`;
+  if (pushType === 'alert' && !alerts(m, aps)) return 'apns-push-type alert needs an alert, a sound or a badge';
+  return undefined;
+}
+
+/**
+ * The bytes a phone is handed, which FCM holds to its limit: on Android the notification's
+ * fields and the data; on an iPhone the APNs dictionary FCM builds, the alert from the
+ * notification, the data's keys beside `aps`.
+ */
+function payloadSize(m: ReceivedMessage): number {
+  const android = isObject(m.android) && isObject(m.android['notification']) ? m.android['notification'] : {};
+  const onAndroid = { notification: { ...m.notification, ...android }, data: m.data ?? {} };
+  const payload = isObject(m.apns?.payload) ? m.apns.payload : {};
+  const aps = isObject(payload['aps']) ? payload['aps'] : {};
+  const onIphone = { ...m.data, ...payload, aps: { alert: m.notification ?? {}, ...aps } };
+  return Math.max(Buffer.byteLength(JSON.stringify(onAndroid)), Buffer.byteLength(JSON.stringify(onIphone)));
+}
+
 /** Why FCM would refuse the message's form, or undefined when it takes it. */
 function formFault(message: unknown): string | undefined {
-  const m = message as ReceivedMessage | null;
-  if (typeof m !== 'object' || m === null) return 'message missing';
+  if (!isObject(message)) return 'message missing';
+  const m = message as ReceivedMessage;
   if (typeof m.token !== 'string' || m.token === '') return 'message.token missing';
-  if (m.data !== undefined) {
-    for (const [key, value] of Object.entries(m.data)) {
-      if (typeof value !== 'string') return `data.${key} is not a string`;
-      if (RESERVED_KEY.test(key)) return `data.${key} is a reserved key`;
-    }
+  if (!FCM_TOKEN.test(m.token)) return NOT_A_TOKEN;
+  const fault =
+    unknownField(message, 'message') ??
+    dataFault(m.data) ??
+    notificationFault(m.notification) ??
+    androidFault(m.android) ??
+    apnsFault(m);
+  if (fault !== undefined) return fault;
+  const size = payloadSize(m);
+  return size > FCM_PAYLOAD_LIMIT ? `Message is too big (${size} bytes)` : undefined;
+}
+
+function notificationFault(notification: unknown): string | undefined {
+  if (notification === undefined) return undefined;
+  if (!isObject(notification)) return 'notification must be an object';
+  const stray = unknownField(notification, 'notification');
+  if (stray !== undefined) return stray;
+  const { title, body } = notification;
+  if ((title !== undefined && typeof title !== 'string') || (body !== undefined && typeof body !== 'string')) {
+    return 'notification title and body must be strings';
   }
-  if (m.notification !== undefined) {
-    const { title, body } = m.notification;
-    if ((title !== undefined && typeof title !== 'string') || (body !== undefined && typeof body !== 'string')) {
-      return 'notification title and body must be strings';
-    }
-  }
-  // The payload FCM counts: the notification's texts and the data, as the JSON an iOS device
-  // would be handed.
-  const size = Buffer.byteLength(JSON.stringify({ notification: m.notification ?? {}, data: m.data ?? {} }));
-  if (size > FCM_PAYLOAD_LIMIT) return `Message is too big (${size} bytes)`;
   return undefined;
 }
 
@@ -239,7 +449,8 @@ export async function startFakeFcm(projectId = 'sorvella-test'): Promise<FakeFcm
     }
     const fault = formFault(message);
     if (fault !== undefined) {
-      if (typeof message === 'object' && message !== null) deliveries.push({ message, answer: 'INVALID_ARGUMENT' });
+      if (typeof message === 'object' && message !== null)
+        deliveries.push({ message, answer: 'INVALID_ARGUMENT', reason: fault });
       const { status, body } = fcmError('INVALID_ARGUMENT', fault);
       return sendJson(res, status, body);
     }

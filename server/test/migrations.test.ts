@@ -23,7 +23,9 @@ const VERSION_TWO_TABLES: Record<string, string> = {
   subfolders: 'id, category_id, position, name_valenciano, name_castellano',
   contacts:
     'id, category_id, subfolder_id, position, name, address, email, phone, latitude, longitude, image_dir, image',
-  device_tokens: '*',
+  device_tokens:
+    'token, enable_notifications_bandos, enable_notifications_news, enable_notifications_events, ' +
+    'aplication_id, language_id, so, created_at, updated_at',
   registrations: '*',
 };
 
@@ -98,18 +100,18 @@ describe('a database of an earlier version', () => {
 });
 
 /**
- * A data folder holding a version 5 file, as the server wrote it before push sends were
- * recorded: seeded, with what the console had added by then (an account and its sign-in, a
- * published ban, an audit entry, a notice request) and a device and a registration.
+ * A data folder holding a file of `version` (5 or later), as the server wrote it then: seeded,
+ * with what the console had added by version 5 (an account and its sign-in, a published ban, an
+ * audit entry, a notice request) and a device and a registration.
  */
-function versionFiveFolder(): string {
-  const dir = tempDir('data-v5');
+function earlierVersionFolder(version: number): string {
+  const dir = tempDir(`data-v${version}`);
   const db = openSqlite(join(dir, DATABASE_FILE));
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = OFF');
     db.transaction(() => {
-      for (const step of MIGRATIONS) if (step.version <= 5) step.apply(db);
+      for (const step of MIGRATIONS) if (step.version <= version) step.apply(db);
       seedContent(db);
       db.exec(`
         INSERT INTO bans (id, created_at) VALUES (14, '2026-03-27T10:00:00.000Z');
@@ -127,7 +129,7 @@ function versionFiveFolder(): string {
         INSERT INTO registrations (event_id, devicetoken, name, lastname, phone, email, number_people, created_at)
           VALUES (4, 'fcm-a', 'Vicent', 'Soler', '600000000', 'v@example.com', 2, '2026-03-26T09:00:00.000Z');
       `);
-      db.pragma('user_version = 5');
+      db.pragma(`user_version = ${version}`);
     })();
   } finally {
     db.close();
@@ -163,7 +165,7 @@ const columnsIn = (dataDir: string) => {
 
 describe('a version 5 file, from before push sends were recorded', () => {
   it('opens at the current version with every row it held, and empty send records', async () => {
-    const dataDir = versionFiveFolder();
+    const dataDir = earlierVersionFolder(5);
     const before = everyTable(dataDir);
     const versionFiveColumns = columnsIn(dataDir);
     expect(Object.keys(before)).not.toContain('push_sends');
@@ -185,5 +187,21 @@ describe('a version 5 file, from before push sends were recorded', () => {
     // The published ban is still served as before.
     const bans = await getJson<{ bandosdescriptions: { name: string }[] }[]>(server.app, '/bandos/selectBandos/15/2/0');
     expect(bans[0]?.bandosdescriptions[0]?.name).toBe('Ban publicat');
+  });
+});
+
+describe('a version 7 file, from before registrations were dated', () => {
+  it('opens with its devices counted as registered when it was upgraded, and keeps them', async () => {
+    const dataDir = earlierVersionFolder(7);
+    const before = everyTable(dataDir);
+    const versionSevenColumns = columnsIn(dataDir);
+    const upgradeStarts = new Date().toISOString();
+    await opened(dataDir);
+    const upgradeEnds = new Date().toISOString();
+    expect(everyTable(dataDir, versionSevenColumns)).toEqual(before);
+    const [device] = storedRows(dataDir, 'SELECT token, registered_at FROM device_tokens');
+    expect(device?.['token']).toBe('fcm-a');
+    expect(String(device?.['registered_at']) >= upgradeStarts).toBe(true);
+    expect(String(device?.['registered_at']) <= upgradeEnds).toBe(true);
   });
 });

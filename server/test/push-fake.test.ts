@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FirebasePushSender } from '../src/push/sender.js';
+import { FirebasePushSender, type PushMessage } from '../src/push/sender.js';
 import { fakeFcmAgent, fakeFcmCredential, fakeFcmSender, startFakeFcm, type FakeFcm } from './fake-fcm.js';
 import { tempDir } from './helpers.js';
 
@@ -111,3 +111,114 @@ function runNode(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
     child.once('close', (code) => (code === 0 ? resolve(out) : reject(new Error(`node ended with ${String(code)}`))));
   });
 }
+
+/** A message in every field the server fills, as FCM takes it. */
+const complete = {
+  token: 'dGVzdA:APA91b-x_Y',
+  notification: { title: 'Avís', body: 'Text' },
+  data: { theNew: '{"type":"bando"}', type: 'bando', id: 'a1' },
+  android: {
+    priority: 'high',
+    ttl: 259_200_000,
+    collapseKey: 'bandos-7',
+    notification: { channelId: 'avisos', tag: 'bandos-7' },
+  },
+  apns: {
+    headers: {
+      'apns-priority': '10',
+      'apns-expiration': '1774868400',
+      'apns-collapse-id': 'bandos-7',
+      'apns-push-type': 'alert',
+    },
+    payload: { aps: { sound: 'default' } },
+  },
+} as const;
+
+type Change = (m: typeof complete) => object;
+
+describe('the fake FCM refuses what FCM refuses', () => {
+  it('takes a complete message, and records every field as it arrived', async () => {
+    fake = await startFakeFcm();
+    const sender = fakeFcmSender(fake);
+    const [result] = await sender.sendBatch([complete as PushMessage]);
+    await sender.close();
+    expect(result?.ok).toBe(true);
+    // The library's names become the wire's, and the time to live FCM's duration text.
+    expect(fake.accepted()).toEqual([
+      {
+        ...complete,
+        android: {
+          priority: 'high',
+          ttl: '259200s',
+          collapse_key: 'bandos-7',
+          notification: { channel_id: 'avisos', tag: 'bandos-7' },
+        },
+      },
+    ]);
+  });
+
+  it.each<[string, Change, string | RegExp]>([
+    [
+      'a token with a platform prefix',
+      (m) => ({ ...m, token: `ios/${m.token}` }),
+      'The registration token is not a valid FCM registration token',
+    ],
+    [
+      'a token with a space',
+      (m) => ({ ...m, token: 'abc def' }),
+      'The registration token is not a valid FCM registration token',
+    ],
+    ['a field FCM does not know', (m) => ({ ...m, sound: 'default' }), /Unknown name "sound"/],
+    [
+      'an Android notification field in the wrong name',
+      (m) => ({ ...m, android: { ...m.android, notification: { channel: 'avisos' } } }),
+      /Unknown name "channel"/,
+    ],
+    [
+      'an Android priority FCM does not have',
+      (m) => ({ ...m, android: { ...m.android, priority: 'urgent' } }),
+      /priority/,
+    ],
+    ['a time to live beyond four weeks', (m) => ({ ...m, android: { ...m.android, ttl: 29 * 86_400_000 } }), /ttl/],
+    [
+      'an APNs priority APNs does not have',
+      (m) => ({ ...m, apns: { ...m.apns, headers: { 'apns-priority': '7' } } }),
+      /apns-priority/,
+    ],
+    [
+      'an APNs expiration that is no moment',
+      (m) => ({ ...m, apns: { ...m.apns, headers: { 'apns-expiration': 'tomorrow' } } }),
+      /apns-expiration/,
+    ],
+    [
+      'an APNs collapse id longer than 64 bytes',
+      (m) => ({ ...m, apns: { ...m.apns, headers: { 'apns-collapse-id': 'à'.repeat(33) } } }),
+      /apns-collapse-id/,
+    ],
+    [
+      'an APNs push type APNs does not have',
+      (m) => ({ ...m, apns: { ...m.apns, headers: { 'apns-push-type': 'banner' } } }),
+      /apns-push-type/,
+    ],
+    [
+      'priority 10 for a message that shows nothing on an iPhone',
+      ({ notification: _n, apns, ...m }) => ({ ...m, apns: { ...apns, payload: { aps: {} } } }),
+      /apns-priority 10/,
+    ],
+    [
+      'a payload of more than 4096 bytes as a phone is handed it',
+      (m) => ({ ...m, data: { ...m.data, theNew: 'x'.repeat(3990) } }),
+      /too big/,
+    ],
+  ])('refuses %s as INVALID_ARGUMENT', async (_case, change, reason) => {
+    fake = await startFakeFcm();
+    const sender = fakeFcmSender(fake);
+    const [result] = await sender.sendBatch([change(structuredClone(complete)) as PushMessage]);
+    await sender.close();
+    expect(result).toMatchObject({ ok: false, code: 'messaging/invalid-argument' });
+    expect(fake.deliveries).toEqual([
+      expect.objectContaining({ answer: 'INVALID_ARGUMENT', reason: expect.stringMatching(reason) }),
+    ]);
+    expect(fake.accepted()).toEqual([]);
+  });
+});

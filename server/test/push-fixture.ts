@@ -66,8 +66,8 @@ export function addDevices(db: SqliteDatabase, devices: readonly Device[]): void
   const insert = db.prepare(
     `INSERT INTO device_tokens
        (token, enable_notifications_bandos, enable_notifications_news, enable_notifications_events,
-        aplication_id, language_id, so, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 1, ?, 'android', '2026-03-01T00:00:00Z', '2026-03-01T00:00:00Z')`,
+        aplication_id, language_id, so, created_at, updated_at, registered_at)
+     VALUES (?, ?, ?, ?, 1, ?, ?, '2026-03-01T00:00:00Z', '2026-03-01T00:00:00Z', '2026-03-01T00:00:00Z')`,
   );
   db.transaction(() => {
     for (const d of devices) {
@@ -77,6 +77,7 @@ export function addDevices(db: SqliteDatabase, devices: readonly Device[]): void
         Number(d.on.includes('news')),
         Number(d.on.includes('events')),
         d.language,
+        d.token.startsWith('ios/') ? 'ios' : 'android',
       );
     }
   })();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ITEM_TYPE } from '../src/push/item.js';
 import { CUT_MARK, FCM_PAYLOAD_LIMIT } from '../src/push/payload.js';
-import { MAX_BATCH, type PushSender } from '../src/push/sender.js';
-import { PushService } from '../src/push/service.js';
+import { MAX_BATCH, type PushMessage, type PushResult, type PushSender } from '../src/push/sender.js';
+import { BATCHES_IN_FLIGHT, PushService, SEND_BATCH } from '../src/push/service.js';
 import type { NotificationKind } from '../src/store.js';
 import { buildServer } from '../src/app.js';
 import type { ReceivedMessage } from './fake-fcm.js';
@@ -170,7 +170,6 @@ describe('the message a phone gets', () => {
     expect(first?.data).toEqual({ theNew: JSON.stringify(item), type: item.type, id: expect.any(String) });
     // The same item and id go to every device; only the shown texts follow its language.
     expect(second?.data).toEqual(first?.data);
-    expect(first?.android).toEqual({ priority: 'high' });
 
     const reader = await appReader();
     const announced = reader.leerItemAviso(first?.data?.['theNew']);
@@ -200,6 +199,113 @@ describe('the message a phone gets', () => {
     const ids = bench.fake.deliveries.map((d) => d.message.data?.['id']);
     expect(ids[0]).toBe(ids[1]);
     expect(ids[2]).not.toBe(ids[0]);
+  });
+});
+
+describe('iPhones', () => {
+  it('a device the app registered as ios/<token> is sent the token FCM issued, and kept', async () => {
+    addDevices(bench.db, [
+      { token: 'ios/fcm-iphone:APA91b', language: 2, on: ['bandos'] },
+      { token: 'android/fcm-pixel:APA91b', language: 1, on: ['bandos'] },
+      { token: 'fcm-android:APA91b', language: 2, on: ['bandos'] },
+    ]);
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
+    const outcome = await press('bandos');
+    expect(
+      bench.fake
+        .accepted()
+        .map((m) => m.token)
+        .sort(),
+    ).toEqual(['fcm-android:APA91b', 'fcm-iphone:APA91b', 'fcm-pixel:APA91b']);
+    expect(outcome).toMatchObject({ send: { devices: 3, delivered: 3, removed: 0, failed: 0 } });
+    // The switches still find the device by the token the app sent.
+    expect(storedTokens(bench.db)).toEqual(['android/fcm-pixel:APA91b', 'fcm-android:APA91b', 'ios/fcm-iphone:APA91b']);
+  });
+
+  it('FCM answering that it no longer knows an iPhone removes the device as the app registered it', async () => {
+    addDevices(bench.db, [
+      { token: 'ios/gone-iphone', language: 2, on: ['news'] },
+      { token: 'ios/live-iphone', language: 2, on: ['news'] },
+    ]);
+    addItem(bench.db, 'news', VALENCIAN, CASTILIAN);
+    bench.fake.answerFor('gone-iphone', 'UNREGISTERED');
+    const outcome = await press('news');
+    expect(storedTokens(bench.db)).toEqual(['ios/live-iphone']);
+    expect(outcome).toMatchObject({ send: { delivered: 1, removed: 1 } });
+  });
+});
+
+describe('how long a notice lives, and what it replaces', () => {
+  const DAY_S = 86_400;
+  const at = (ms: number) => new Date(FIXED_NOW.getTime() + ms).toISOString();
+  const nowS = FIXED_NOW.getTime() / 1000;
+
+  it.each([
+    ['a ban lives three days', 'bandos', undefined, 3 * DAY_S],
+    ['a news item lives three days', 'news', undefined, 3 * DAY_S],
+    // Seeded: in three days, 19:30 summer time.
+    ['an event lives until it ends', 'events', undefined, 3 * DAY_S + 6.5 * 3600],
+    ['an event ending in two months lives as long as FCM keeps a message', 'events', at(60 * DAY_S * 1000), 28 * DAY_S],
+    ['an event that has ended is delivered now or never', 'events', at(-3_600_000), 0],
+  ] as const)('%s', async (_case, kind, endsAt, ttl) => {
+    addDevices(bench.db, [{ token: 'phone', language: 2, on: [kind] }]);
+    addItem(bench.db, kind, VALENCIAN, CASTILIAN, endsAt ? { dated: 'published' } : {});
+    if (endsAt)
+      bench.db
+        .prepare('UPDATE events SET starts_at = ?, ends_at = ? WHERE id = ?')
+        .run(at(-7_200_000), endsAt, ITEM_ID);
+    await press(kind);
+    const [message] = bench.fake.accepted();
+    const key = `${kind}-${ITEM_ID}`;
+    expect(message?.android).toEqual({
+      priority: 'high',
+      ttl: `${ttl}s`,
+      collapse_key: key,
+      notification: { channel_id: 'avisos', tag: key },
+    });
+    expect(message?.apns).toEqual({
+      headers: {
+        'apns-priority': '10',
+        'apns-push-type': 'alert',
+        'apns-expiration': ttl === 0 ? '0' : String(nowS + ttl),
+        'apns-collapse-id': key,
+      },
+      payload: { aps: { sound: 'default' } },
+    });
+  });
+
+  it('notices of one item share a collapse key, and another item has its own', async () => {
+    addDevices(bench.db, [{ token: 'phone', language: 2, on: ['bandos'] }]);
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN, { n: 1 });
+    await press('bandos');
+    await press('bandos');
+    await press('bandos', ITEM_ID + 1);
+    const keys = bench.fake.accepted().map((m) => m.android?.['collapse_key']);
+    expect(keys).toEqual([`bandos-${ITEM_ID}`, `bandos-${ITEM_ID}`, `bandos-${ITEM_ID + 1}`]);
+  });
+
+  it('a retry keeps the expiry of the first send, and past it sends nothing', async () => {
+    let now = FIXED_NOW;
+    const service = new PushService({ store: bench.store, sender: bench.sender, clock: () => now });
+    addDevices(bench.db, [{ token: 'phone', language: 2, on: ['bandos'] }]);
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
+    bench.fake.failEverything('INTERNAL');
+    const first = await service.announce('bandos', ITEM_ID, 'rosa', 'late');
+    if (first.outcome !== 'sent') throw new Error(first.outcome);
+    bench.fake.reset();
+
+    bench.fake.failEverything('INTERNAL');
+    now = new Date(FIXED_NOW.getTime() + DAY_S * 1000);
+    await service.retry(first.send.id, 'pep');
+    const [retried] = bench.fake.deliveries.map((d) => d.message);
+    expect(retried?.android?.['ttl']).toBe(`${2 * DAY_S}s`);
+    expect(retried?.apns?.headers?.['apns-expiration']).toBe(String(nowS + 3 * DAY_S));
+
+    bench.fake.reset();
+    now = new Date(FIXED_NOW.getTime() + 3 * DAY_S * 1000);
+    expect(await service.retry(first.send.id, 'pep')).toMatchObject({ outcome: 'expired', send: { status: 'failed' } });
+    expect(bench.fake.deliveries).toEqual([]);
   });
 });
 
@@ -463,6 +569,119 @@ describe('retrying a failed send', () => {
     const retried = await bench.service.retry(interrupted?.id ?? -1, 'pep');
     expect(retried).toMatchObject({ send: { status: 'sent', delivered: 3 } });
     expect(bench.fake.accepted()).toHaveLength(3);
+  });
+});
+
+describe('a withdrawn item is never announced', () => {
+  const withdraw = (kind: NotificationKind) =>
+    bench.db
+      .prepare(`UPDATE ${kind === 'bandos' ? 'bans' : kind} SET withdrawn_at = ? WHERE id = ?`)
+      .run(FIXED_NOW.toISOString(), ITEM_ID);
+
+  it.each(['bandos', 'news', 'events'] as const)(
+    'a failed send of a %s item withdrawn since is not sent again',
+    async (kind) => {
+      addDevices(bench.db, [{ token: 'phone', language: 2, on: [kind] }]);
+      addItem(bench.db, kind, VALENCIAN, CASTILIAN);
+      bench.fake.failEverything('INTERNAL');
+      const first = await press(kind);
+      if (first.outcome !== 'sent') throw new Error(first.outcome);
+      bench.fake.reset();
+      withdraw(kind);
+      expect(await bench.service.retry(first.send.id, 'pep')).toMatchObject({
+        outcome: 'withdrawn',
+        send: { status: 'failed', attempts: 1 },
+      });
+      expect(bench.fake.deliveries).toEqual([]);
+    },
+  );
+
+  it('a send the server stopped in, whose item was withdrawn before the next start, is not finished', async () => {
+    addDevices(bench.db, [{ token: 'phone', language: 2, on: ['news'] }]);
+    addItem(bench.db, 'news', VALENCIAN, CASTILIAN);
+    const stuck: PushSender = { sendBatch: () => new Promise(() => undefined), close: async () => undefined };
+    void new PushService({ store: bench.store, sender: stuck, clock: () => FIXED_NOW }).announce(
+      'news',
+      ITEM_ID,
+      'rosa',
+      'stopped',
+    );
+    withdraw('news');
+    bench.service.recoverInterrupted();
+    const [interrupted] = bench.service.sends();
+    expect(await bench.service.retry(interrupted?.id ?? -1, 'pep')).toMatchObject({ outcome: 'withdrawn' });
+    expect(bench.fake.deliveries).toEqual([]);
+  });
+
+  it('no batch leaves once the item is withdrawn in the middle of a send', async () => {
+    const tokens = Array.from({ length: MAX_BATCH + 100 }, (_, i) => `device-${String(i).padStart(4, '0')}`);
+    addDevices(
+      bench.db,
+      tokens.map((token) => ({ token, language: 2, on: ['bandos'] })),
+    );
+    addItem(bench.db, 'bandos', VALENCIAN, CASTILIAN);
+    const batches: { size: number; afterWithdrawal: boolean }[] = [];
+    let withdrawn = false;
+    // Staff withdraw the ban while FCM is answering the first batch.
+    const sender: PushSender = {
+      sendBatch: async (messages) => {
+        batches.push({ size: messages.length, afterWithdrawal: withdrawn });
+        const results = await bench.sender.sendBatch(messages);
+        if (!withdrawn) {
+          withdraw('bandos');
+          withdrawn = true;
+        }
+        return results;
+      },
+      close: async () => undefined,
+    };
+    const service = new PushService({ store: bench.store, sender, clock: () => FIXED_NOW });
+    const outcome = await service.announce('bandos', ITEM_ID, 'rosa', 'withdrawn-meanwhile');
+    expect(batches.filter((b) => b.afterWithdrawal)).toEqual([]);
+    const sent = batches.reduce((sum, b) => sum + b.size, 0);
+    expect(sent).toBeLessThan(tokens.length);
+    expect(outcome).toMatchObject({ send: { status: 'failed', delivered: sent, failed: tokens.length - sent } });
+    expect(await service.retry(outcome.outcome === 'sent' ? outcome.send.id : -1, 'pep')).toMatchObject({
+      outcome: 'withdrawn',
+    });
+  });
+});
+
+describe('a send that stops half-way', () => {
+  it('keeps the answers FCM gave before it stopped: a retry sends only to the devices whose answer was lost', async () => {
+    const tokens = Array.from({ length: 1000 }, (_, i) => `device-${String(i).padStart(4, '0')}`);
+    addDevices(
+      bench.db,
+      tokens.map((token) => ({ token, language: 2, on: ['news'] })),
+    );
+    addItem(bench.db, 'news', VALENCIAN, CASTILIAN);
+    // FCM takes the first 250 messages; then the connection is lost, and with it the answers of
+    // every batch not answered whole.
+    const reached: string[] = [];
+    const answered: string[] = [];
+    const dying: PushSender = {
+      sendBatch: async (messages: readonly PushMessage[]): Promise<PushResult[]> => {
+        const room = Math.max(0, 250 - reached.length);
+        reached.push(...messages.slice(0, room).map((m) => m.token));
+        if (room < messages.length) throw new Error('connection lost');
+        answered.push(...messages.map((m) => m.token));
+        return messages.map((m) => ({ token: m.token, ok: true, messageId: `m-${m.token}` }));
+      },
+      close: async () => undefined,
+    };
+    const service = new PushService({ store: bench.store, sender: dying, clock: () => FIXED_NOW });
+    const first = await service.announce('news', ITEM_ID, 'rosa', 'dies');
+    if (first.outcome !== 'sent') throw new Error(first.outcome);
+    expect(first.send).toMatchObject({ status: 'failed', delivered: answered.length });
+
+    await bench.service.retry(first.send.id, 'pep');
+    const resent = bench.fake.accepted().map((m) => m.token);
+    expect(resent.filter((token) => answered.includes(token))).toEqual([]);
+    expect(new Set([...reached, ...resent])).toEqual(new Set(tokens));
+    // Only the messages in flight when the connection went can reach a phone twice.
+    const twice = resent.filter((token) => reached.includes(token));
+    expect(twice.length).toBeLessThanOrEqual(SEND_BATCH * BATCHES_IN_FLIGHT);
+    expect(twice.length).toBeLessThan(reached.length);
   });
 });
 

@@ -61,7 +61,7 @@ function consolePath(value: unknown): string {
 
 const STYLESHEET = readFileSync(new URL('./console.css', import.meta.url));
 
-/** How often sign-ins left idle and registrations past their retention are cleared. */
+/** How often sign-ins left idle, registrations past their retention and stale devices are cleared. */
 const SWEEP_INTERVAL_MS = 60 * 60_000;
 
 /**
@@ -87,6 +87,8 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
       presses.forgetOld();
       const deleted = registrations.purgeEnded(config.registrationRetentionDays);
       if (deleted > 0) scope.log.info({ deleted }, 'registrations past their retention deleted');
+      const forgotten = store.forgetStaleDevices(config.staleDeviceDays);
+      if (forgotten > 0) scope.log.info({ forgotten }, 'devices that stopped registering forgotten');
     } catch (error) {
       // A lock held elsewhere: the next pass tries again.
       scope.log.warn({ err: error }, 'retention pass failed');

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RetryOutcome } from '../push/index.js';
 import type { AnnouncementView } from './announcements.js';
 import type { Console } from './desk.js';
 import type { ContentKind, Item, ItemInput, Texts } from './content.js';
@@ -271,6 +272,16 @@ function announcements(desk: Console, ctx: PageContext, kind: ContentKind, item:
 
 const ID = /^[1-9]\d{0,9}$/;
 
+/** The notice shown after a press of retry, by how the retry ended. */
+const RETRY_NOTICE: Readonly<Record<RetryOutcome['outcome'], string>> = {
+  retried: 'retried',
+  'not-set-up': 'notSetUp',
+  withdrawn: 'notRetriedWithdrawn',
+  expired: 'notRetriedExpired',
+  'not-retryable': 'notRetried',
+  'no-send': 'notRetried',
+};
+
 export function contentRoutes(
   scope: FastifyInstance,
   desk: Console,
@@ -411,9 +422,7 @@ export function contentRoutes(
           item.titleValencian,
         );
         if (!answer) return notFound(request, reply);
-        const notice =
-          answer.outcome === 'retried' ? 'retried' : answer.outcome === 'not-set-up' ? 'notSetUp' : 'notRetried';
-        return desk.done(reply, `/admin/${kind}/${item.id}`, notice);
+        return desk.done(reply, `/admin/${kind}/${item.id}`, RETRY_NOTICE[answer.outcome]);
       },
     );
 

@@ -161,6 +161,14 @@ const TEXTS = {
   ],
   noticeRetried: ['Avís reenviat.', 'Aviso reenviado.'],
   noticeNotRetried: ['No hi havia res per reenviar.', 'No había nada que reenviar.'],
+  noticeNotRetriedWithdrawn: [
+    'No s’ha reenviat: l’element està retirat, i no s’anuncia més.',
+    'No se ha reenviado: el elemento está retirado, y no se anuncia más.',
+  ],
+  noticeNotRetriedExpired: [
+    'No s’ha reenviat: l’avís ja ha caducat, i arribaria tard.',
+    'No se ha reenviado: el aviso ya ha caducado, y llegaría tarde.',
+  ],
   noticeNotSetUp: [
     'L’enviament de notificacions no està configurat en este servidor.',
     'El envío de notificaciones no está configurado en este servidor.',

@@ -1,6 +1,6 @@
 import { banElement, createdMoment, eventElement, newsElement } from '../feed-elements.js';
 import { formatLocal } from '../dates.js';
-import type { ContentStore, LanguageId, NotificationKind } from '../store.js';
+import { eventMoments, type ContentStore, type LanguageId, type NotificationKind } from '../store.js';
 
 /** The `type` a phone reads in an announced item, by kind. */
 export const ITEM_TYPE: Record<NotificationKind, 'bando' | 'new' | 'event'> = {
@@ -33,6 +33,8 @@ export interface AnnouncedItem {
   /** The element's own members, in the feed's order, without its descriptions. */
   readonly members: Readonly<Record<string, unknown>>;
   readonly entries: Readonly<Partial<Record<LanguageId, DescriptionEntry>>>;
+  /** When an event ends; undefined for bans and news. */
+  readonly endsAt?: Date;
 }
 
 type Element = Record<string, unknown>;
@@ -86,5 +88,24 @@ export function loadAnnouncedItem(
     const entry = (list as DescriptionEntry[])[0];
     if (entry) entries[language] = entry;
   }
-  return members && { kind, type: ITEM_TYPE[kind], descriptionsKey, members, entries };
+  if (!members) return undefined;
+  const event = kind === 'events' ? store.event(itemId, 2) : undefined;
+  const endsAt = event && eventMoments(event, today).end;
+  return { kind, type: ITEM_TYPE[kind], descriptionsKey, members, entries, ...(endsAt && { endsAt }) };
+}
+
+/**
+ * Whether the item is still in its feeds: a send asks before each batch, so that an item
+ * withdrawn meanwhile is not announced any further.
+ */
+export function stillPublished(store: ContentStore, kind: NotificationKind, itemId: number): boolean {
+  // Every announced item has Valencian texts, and the Valencian feed holds it until it is withdrawn.
+  switch (kind) {
+    case 'bandos':
+      return store.ban(itemId, 2) !== undefined;
+    case 'news':
+      return store.newsItem(itemId, 2) !== undefined;
+    case 'events':
+      return store.event(itemId, 2) !== undefined;
+  }
 }

@@ -75,29 +75,89 @@ export interface AnnouncementPayload {
   readonly shortened: boolean;
 }
 
+/** What every message of one announcement carries besides its texts. */
+export interface Announcement {
+  /** Travels as `id`: a phone drops a notice whose id it has shown already. */
+  readonly id: string;
+  /** One per item: a newer notice of the item replaces the older one, on the way and on the phone. */
+  readonly collapseKey: string;
+  /** After this FCM and APNs stop trying to reach a phone that is off. */
+  readonly expiresAt: Date;
+}
+
+/** The channel the app makes for its notices; FCM's notifications go to the same one. */
+export const NOTICE_CHANNEL = 'avisos';
+
+/** FCM keeps a message at most four weeks, also its default. */
+export const FCM_MAX_TTL_S = 28 * 86_400;
+
+/** How long a ban or a news item is worth announcing to a phone that is off. */
+export const NEWS_LIFESPAN_MS = 3 * 86_400_000;
+
+/** The announcement's collapse key: the same for every notice of one item. */
+export function collapseKeyOf(kind: AnnouncedItem['kind'], itemId: number): string {
+  return `${kind}-${itemId}`;
+}
+
+/** Until when an item's notice is worth delivering: an event until it ends, the others three days. */
+export function expiryOf(item: Pick<AnnouncedItem, 'endsAt'>, announcedAt: Date): Date {
+  return item.endsAt ?? new Date(announcedAt.getTime() + NEWS_LIFESPAN_MS);
+}
+
+/** Whole seconds from `now` to the expiry, within what FCM keeps: 0 is "now or never". */
+export function secondsToLive(expiresAt: Date, now: Date): number {
+  const seconds = Math.floor((expiresAt.getTime() - now.getTime()) / 1000);
+  return Math.min(Math.max(seconds, 0), FCM_MAX_TTL_S);
+}
+
 export function messageFor(
   token: string,
   payload: AnnouncementPayload,
   language: LanguageId,
-  announcementId: string,
+  announcement: Announcement,
+  now: Date,
 ): PushMessage {
   const text = payload.texts[language];
   if (!text) throw new RangeError(`the announcement has no texts in language ${language}`);
+  const ttl = secondsToLive(announcement.expiresAt, now);
   return {
     token,
     // A notification message: the system shows it when the app is in the background or closed,
     // where a data-only one would be dropped by the app's messaging plugin.
     notification: { title: text.title, body: text.body },
-    data: { theNew: payload.theNew, type: payload.type, id: announcementId },
-    android: { priority: 'high' },
+    data: { theNew: payload.theNew, type: payload.type, id: announcement.id },
+    android: {
+      priority: 'high',
+      ttl: ttl * 1000,
+      collapseKey: announcement.collapseKey,
+      // The tag makes a newer notice of the item replace the one still shown.
+      notification: { channelId: NOTICE_CHANNEL, tag: announcement.collapseKey },
+    },
+    apns: {
+      headers: {
+        'apns-priority': '10',
+        'apns-push-type': 'alert',
+        // APNs reads 0 as "deliver now or never", as FCM reads a time to live of 0.
+        'apns-expiration': String(ttl === 0 ? 0 : Math.floor(now.getTime() / 1000) + ttl),
+        'apns-collapse-id': announcement.collapseKey,
+      },
+      // The alert is made from the notification; the sound must be asked for.
+      payload: { aps: { sound: 'default' } },
+    },
   };
 }
 
-/** The bytes FCM counts of a message, as the JSON a phone would be handed, with FCM's own keys. */
+/**
+ * The bytes FCM counts of a message: what a phone is handed, the larger of Android's form (the
+ * notification's fields and the data) and the iPhone's (the APNs dictionary, the data's keys
+ * beside `aps`), with room for the keys FCM adds.
+ */
 export function payloadBytes(message: PushMessage): number {
-  return (
-    Buffer.byteLength(JSON.stringify({ notification: message.notification, data: message.data })) + FCM_RESERVED_BYTES
-  );
+  const android = { notification: { ...message.notification, ...message.android?.notification }, data: message.data };
+  const apnsPayload = message.apns?.payload;
+  const iphone = { ...message.data, aps: { alert: message.notification, ...apnsPayload?.aps } };
+  const bytes = (value: unknown) => Buffer.byteLength(JSON.stringify(value));
+  return Math.max(bytes(android), bytes(iphone)) + FCM_RESERVED_BYTES;
 }
 
 function theNewOf(item: AnnouncedItem, longTexts: Partial<Record<LanguageId, string>>): string {
@@ -117,7 +177,7 @@ function theNewOf(item: AnnouncedItem, longTexts: Partial<Record<LanguageId, str
  * first, one element at a time) until every language's message fits FCM's limit. Undefined when
  * the item has no Valencian texts, or does not fit even without its long descriptions.
  */
-export function buildPayload(item: AnnouncedItem, announcementId: string): AnnouncementPayload | undefined {
+export function buildPayload(item: AnnouncedItem, announcement: Announcement): AnnouncementPayload | undefined {
   if (!item.entries[2]) return undefined;
   const languages = ([2, 1] as const).filter((language) => item.entries[language] !== undefined);
   const texts: Partial<Record<LanguageId, NotificationText>> = {};
@@ -147,8 +207,10 @@ export function buildPayload(item: AnnouncedItem, announcementId: string): Annou
       texts,
       shortened: step > 0,
     };
+    // The moment a message is sent changes none of the bytes FCM counts.
     const fits = languages.every(
-      (language) => payloadBytes(messageFor('', payload, language, announcementId)) <= FCM_PAYLOAD_LIMIT,
+      (language) =>
+        payloadBytes(messageFor('', payload, language, announcement, announcement.expiresAt)) <= FCM_PAYLOAD_LIMIT,
     );
     if (fits) return payload;
     const longest = languages

@@ -2,18 +2,33 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Agent } from 'node:http';
 import { cert, deleteApp, initializeApp, type App, type Credential } from 'firebase-admin/app';
-import { getMessaging, type Message, type Messaging } from 'firebase-admin/messaging';
+import { getMessaging, type Messaging, type TokenMessage } from 'firebase-admin/messaging';
 
 /** Firebase Cloud Messaging takes at most this many messages in one `sendEach`. */
 export const MAX_BATCH = 500;
 
-/** One message to one device, in the form of FCM's HTTP v1 API. */
+/**
+ * One message to one device, in firebase-admin's form of FCM's HTTP v1 message (the library
+ * renames the fields to the wire's and turns `android.ttl` into FCM's duration text).
+ */
 export interface PushMessage {
+  /** The registration token FCM issued, as FCM knows it. */
   readonly token: string;
   readonly notification: { readonly title: string; readonly body: string };
   /** FCM's data values are texts only. */
   readonly data: Readonly<Record<string, string>>;
-  readonly android?: { readonly priority: 'high' | 'normal' };
+  readonly android?: {
+    readonly priority: 'high' | 'normal';
+    /** Milliseconds FCM keeps the message for a phone that is off. */
+    readonly ttl?: number;
+    readonly collapseKey?: string;
+    readonly notification?: { readonly channelId?: string; readonly tag?: string };
+  };
+  readonly apns?: {
+    /** APNs' own headers (`apns-priority`, `apns-expiration`...), texts only. */
+    readonly headers?: Readonly<Record<string, string>>;
+    readonly payload?: { readonly aps: { readonly sound?: string } };
+  };
 }
 
 /** What FCM answered for one message: its id, or the library's error code ("messaging/..."). */
@@ -65,7 +80,7 @@ export class FirebasePushSender implements PushSender {
     if (messages.length === 0) return [];
     if (messages.length > MAX_BATCH) throw new RangeError(`at most ${MAX_BATCH} messages in one batch`);
     try {
-      const answer = await this.messaging.sendEach(messages.map((m) => ({ ...m }) as Message));
+      const answer = await this.messaging.sendEach(messages.map((m): TokenMessage => m));
       return answer.responses.map((response, i): PushResult => {
         const token = messages[i]?.token ?? '';
         return response.success && response.messageId

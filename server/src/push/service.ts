@@ -1,10 +1,35 @@
 import { randomUUID } from 'node:crypto';
 import type { SqliteDatabase } from '../database.js';
 import type { ContentStore, LanguageId, NotificationKind } from '../store.js';
-import { loadAnnouncedItem } from './item.js';
-import { buildPayload, messageFor, type AnnouncementPayload } from './payload.js';
-import { MAX_BATCH, type PushResult, type PushSender } from './sender.js';
+import { loadAnnouncedItem, stillPublished } from './item.js';
+import {
+  buildPayload,
+  collapseKeyOf,
+  expiryOf,
+  messageFor,
+  NEWS_LIFESPAN_MS,
+  type Announcement,
+  type AnnouncementPayload,
+} from './payload.js';
+import type { PushResult, PushSender } from './sender.js';
 import { preparedOnce, type PreparedOnce } from '../sqlite.js';
+
+/**
+ * Messages go to FCM in batches this small, a few at a time, and each batch's answers are stored
+ * as soon as they are in: a server stopped in the middle of a send has at most
+ * `SEND_BATCH * BATCHES_IN_FLIGHT` messages FCM may have taken without their answers being
+ * kept, which its retry sends again (a phone drops the repeat by its `id`).
+ */
+export const SEND_BATCH = 25;
+export const BATCHES_IN_FLIGHT = 4;
+
+/**
+ * The registration token FCM issued, from the device token the app registered: the app names
+ * an iPhone `ios/<token>` (and may name Android `android/<token>`), which FCM would refuse.
+ */
+export function fcmToken(deviceToken: string): string {
+  return deviceToken.replace(/^(ios|android)\//, '');
+}
 
 /** A send as the console shows it. */
 export interface SendRecord {
@@ -46,6 +71,10 @@ export type AnnounceOutcome =
 export type RetryOutcome =
   | { readonly outcome: 'not-set-up' }
   | { readonly outcome: 'no-send' }
+  /** The item was withdrawn: it is announced no more. */
+  | { readonly outcome: 'withdrawn'; readonly send: SendRecord }
+  /** The notice's time to live is over: it would now bring old news. */
+  | { readonly outcome: 'expired'; readonly send: SendRecord }
   /** The send is being sent, or has nothing left to retry. */
   | { readonly outcome: 'not-retryable'; readonly send: SendRecord }
   | { readonly outcome: 'retried'; readonly send: SendRecord };
@@ -130,6 +159,13 @@ function recordOf(row: SendRow): SendRecord {
 interface StoredPayload {
   announcementId: string;
   payload: AnnouncementPayload;
+  /** ISO moment; absent in sends stored before messages had one. */
+  expiresAt?: string;
+}
+
+interface PendingDelivery {
+  token: string;
+  language_id: LanguageId;
 }
 
 /**
@@ -177,8 +213,13 @@ export class PushService {
     const now = this.clock();
     const item = loadAnnouncedItem(this.store, kind, itemId, now);
     if (!item?.entries[2]) return { outcome: 'no-item' };
-    const announcementId = randomUUID();
-    const payload = buildPayload(item, announcementId);
+    const announcement: Announcement = {
+      id: randomUUID(),
+      collapseKey: collapseKeyOf(kind, itemId),
+      expiresAt: expiryOf(item, now),
+    };
+    const announcementId = announcement.id;
+    const payload = buildPayload(item, announcement);
     if (!payload) return { outcome: 'too-large' };
 
     const languages = Object.keys(payload.texts).map(Number) as LanguageId[];
@@ -198,7 +239,11 @@ export class PushService {
           itemId,
           payload.texts[2]?.title ?? '',
           requestedBy,
-          JSON.stringify({ announcementId, payload } satisfies StoredPayload),
+          JSON.stringify({
+            announcementId,
+            payload,
+            expiresAt: announcement.expiresAt.toISOString(),
+          } satisfies StoredPayload),
           Number(payload.shortened),
           now.toISOString(),
         );
@@ -232,6 +277,10 @@ export class PushService {
     if (!this.sender) return { outcome: 'not-set-up' };
     const send = this.send(sendId);
     if (!send) return { outcome: 'no-send' };
+    if (send.status === 'failed') {
+      if (!stillPublished(this.store, send.kind, send.itemId)) return { outcome: 'withdrawn', send };
+      if (this.announcementOf(sendId).expiresAt <= this.clock()) return { outcome: 'expired', send };
+    }
     const claimed = this.db.transaction((): boolean => {
       // Only a finished, failed send is claimed: a second press, or a press while it is being
       // sent, finds it taken and sends nothing.
@@ -311,26 +360,71 @@ export class PushService {
     return send;
   }
 
-  /** Sends the send's pending messages in batches, storing each batch's answers as they come. */
+  /** The announcement a send's messages carry, as stored when it was made, and its item. */
+  private announcementOf(
+    sendId: number,
+  ): Announcement & { payload: AnnouncementPayload; kind: NotificationKind; itemId: number } {
+    const row = this.statements
+      .prepare<[number], { payload: string; kind: NotificationKind; item_id: number; created_at: string }>(
+        'SELECT payload, kind, item_id, created_at FROM push_sends WHERE id = ?',
+      )
+      .get(sendId);
+    if (!row) throw new Error(`send ${sendId} is not recorded`);
+    const stored = JSON.parse(row.payload) as StoredPayload;
+    return {
+      id: stored.announcementId,
+      payload: stored.payload,
+      kind: row.kind,
+      itemId: row.item_id,
+      collapseKey: collapseKeyOf(row.kind, row.item_id),
+      // A send stored before messages had a lifespan gets the shortest one, from when it was made.
+      expiresAt: new Date(stored.expiresAt ?? new Date(row.created_at).getTime() + NEWS_LIFESPAN_MS),
+    };
+  }
+
+  /**
+   * Sends the send's pending messages in small batches, a few at a time, storing each batch's
+   * answers as they arrive. No batch starts once the item has been withdrawn: its messages stay
+   * pending, and the send fails.
+   */
   private async deliver(sendId: number, sender: PushSender): Promise<void> {
     try {
-      const stored = this.statements
-        .prepare<[number], string>('SELECT payload FROM push_sends WHERE id = ?')
-        .pluck()
-        .get(sendId);
-      const { announcementId, payload } = JSON.parse(stored ?? 'null') as StoredPayload;
+      const { payload, kind, itemId, ...announcement } = this.announcementOf(sendId);
       const pending = this.statements
-        .prepare<[number], { token: string; language_id: LanguageId }>(
+        .prepare<[number], PendingDelivery>(
           `SELECT token, language_id FROM push_deliveries WHERE send_id = ? AND status = 'pending' ORDER BY token`,
         )
         .all(sendId);
-      for (let start = 0; start < pending.length; start += MAX_BATCH) {
-        const batch = pending.slice(start, start + MAX_BATCH);
-        const results = await sender.sendBatch(
-          batch.map((d) => messageFor(d.token, payload, d.language_id, announcementId)),
-        );
-        this.storeResults(sendId, results);
-      }
+      let next = 0;
+      let halted = false;
+      const worker = async (): Promise<void> => {
+        while (!halted && next < pending.length) {
+          if (!stillPublished(this.store, kind, itemId)) {
+            halted = true;
+            this.log?.info({ sendId }, 'push send stopped: the item was withdrawn');
+            return;
+          }
+          const batch = pending.slice(next, next + SEND_BATCH);
+          next += batch.length;
+          const now = this.clock();
+          try {
+            const results = await sender.sendBatch(
+              batch.map((d) => messageFor(fcmToken(d.token), payload, d.language_id, announcement, now)),
+            );
+            this.storeResults(sendId, batch, results);
+          } catch (error) {
+            halted = true;
+            throw error;
+          }
+        }
+      };
+      const workers = Array.from(
+        { length: Math.min(BATCHES_IN_FLIGHT, Math.ceil(pending.length / SEND_BATCH)) },
+        worker,
+      );
+      // Every worker is waited for, so that none still records answers once the send is finished.
+      const failure = (await Promise.allSettled(workers)).find((w) => w.status === 'rejected');
+      if (failure) throw failure.reason;
       this.settleInvalidTokens(sendId);
     } catch (error) {
       // Messages not answered stay pending, and the send fails: a retry sends them.
@@ -340,23 +434,26 @@ export class PushService {
     }
   }
 
-  private storeResults(sendId: number, results: readonly PushResult[]): void {
+  /** Stores one batch's answers, each under the device token it was sent for. */
+  private storeResults(sendId: number, batch: readonly PendingDelivery[], results: readonly PushResult[]): void {
     const mark = this.statements.prepare<[string, string | null, number, string]>(
       'UPDATE push_deliveries SET status = ?, error = ? WHERE send_id = ? AND token = ?',
     );
     const forget = this.statements.prepare<[string]>('DELETE FROM device_tokens WHERE token = ?');
     this.db
       .transaction(() => {
-        for (const result of results) {
+        batch.forEach(({ token }, i) => {
+          // The sender answers each message in its place; one it left out is failed.
+          const result = results[i] ?? { ok: false, code: 'unknown-error' };
           if (result.ok) {
-            mark.run('sent', null, sendId, result.token);
+            mark.run('sent', null, sendId, token);
           } else if (GONE.has(result.code)) {
-            mark.run('removed', result.code, sendId, result.token);
-            forget.run(result.token);
+            mark.run('removed', result.code, sendId, token);
+            forget.run(token);
           } else {
-            mark.run('failed', result.code, sendId, result.token);
+            mark.run('failed', result.code, sendId, token);
           }
-        }
+        });
       })
       .immediate();
   }
