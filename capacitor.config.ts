@@ -23,9 +23,25 @@ const config: CapacitorConfig = {
     // In front, the app announces a notification with its own local notification; the system's
     // banner would show it twice.
     FirebaseMessaging: { presentationOptions: ['badge'] },
-    // Android: the same icon and colour as Firebase's (AndroidManifest.xml), instead of the
-    // plugin's own default, the system's information icon.
-    LocalNotifications: { smallIcon: 'notification_icon', iconColor: '#236231' },
+  },
+  android: {
+    // Every plugin of the app but @capacitor/local-notifications, which serves iOS only: on
+    // Android it makes a channel named "Default" at every start and treats each notification as
+    // an exact alarm. The Android project posts the app's notices through a plugin of its own
+    // (LocalNoticePlugin.java). A plugin added to package.json must be added here too; the
+    // `cap sync` test says so.
+    includePlugins: [
+      '@capacitor-firebase/messaging',
+      '@capacitor/app',
+      '@capacitor/app-launcher',
+      '@capacitor/keyboard',
+      '@capacitor/preferences',
+      '@capacitor/share',
+      '@capacitor/splash-screen',
+      '@capacitor/status-bar',
+      '@capacitor/text-zoom',
+      '@ebarooni/capacitor-calendar',
+    ],
   },
 };
 

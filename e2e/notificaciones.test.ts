@@ -1,14 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { dispositivoGuardado } from './dispositivos';
-import { expectScreen, rows, storedKeys, topModal, visibleScreen } from './helpers';
+import { expectScreen, rows, settled, storedKeys, topModal, visibleScreen } from './helpers';
 import {
   ANDROID_USER_AGENT,
+  avisosPublicados,
   comoTelefonoAndroid,
   dialogoPermisoAbierto,
   emitirNativo,
   llamadasNativas,
+  pulsarAviso,
   responderPermiso,
+  type OpcionesTelefono,
   type RespuestaPermiso,
 } from './telefono-android';
 
@@ -47,10 +50,10 @@ const ban = {
 const datos = (item: object) => ({ theNew: JSON.stringify(item), id: randomUUID() });
 
 /** Starts the app on a phone with its own token, once the server has registered it. */
-async function arrancar(page: Page, token = `e2e-avisos-${randomUUID()}`) {
+async function arrancar(page: Page, token = `e2e-avisos-${randomUUID()}`, opciones: OpcionesTelefono = {}) {
   const errores: Error[] = [];
   page.on('pageerror', (e) => errores.push(e));
-  await comoTelefonoAndroid(page, token);
+  await comoTelefonoAndroid(page, token, opciones);
   const registro = page.waitForResponse((r) => r.url().includes('/devicetokens/add_token'));
   await page.goto('/');
   await registro;
@@ -63,30 +66,29 @@ async function arrancar(page: Page, token = `e2e-avisos-${randomUUID()}`) {
   return { token, errores };
 }
 
-test('a news item arriving in front shows the local notification; its tap opens the news with its picture', async ({
+/** A push notification reaches the app in front, as Firebase's plugin reports it. */
+async function recibirEnPrimerPlano(page: Page, notification: object) {
+  await expect.poll(() => emitirNativo(page, 'FirebaseMessaging', 'notificationReceived', { notification })).toBe(1);
+}
+
+test('a news item arriving in front without texts posts its own, read as plain text; its tap opens the news with its picture', async ({
   page,
 }) => {
   const { errores } = await arrancar(page);
+  await recibirEnPrimerPlano(page, { data: datos(noticia) });
   await expect
-    .poll(() =>
-      emitirNativo(page, 'FirebaseMessaging', 'notificationReceived', { notification: { data: datos(noticia) } }),
-    )
-    .toBeGreaterThan(0);
-  await expect.poll(async () => (await llamadasNativas(page, 'LocalNotifications', 'schedule')).length).toBe(1);
-  const [mostrada] = await llamadasNativas(page, 'LocalNotifications', 'schedule');
-  expect(mostrada.options['notifications']).toEqual([
-    {
-      id: 1,
-      title: 'Nou horari de la Biblioteca Municipal',
-      body: 'Obri també els dissabtes &amp; diumenges',
-      channelId: 'avisos',
-    },
-  ]);
+    .poll(() => avisosPublicados(page))
+    .toEqual([
+      {
+        id: 1,
+        title: 'Nou horari de la Biblioteca Municipal',
+        body: 'Obri també els dissabtes & diumenges',
+        notice: expect.any(String),
+      },
+    ]);
   await expect(topModal(page)).toHaveCount(0);
 
-  expect(await emitirNativo(page, 'LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap' })).toBe(
-    1,
-  );
+  expect(await pulsarAviso(page)).toBe(true);
   const modal = topModal(page);
   await expect(modal.getByRole('heading', { name: 'Nou horari de la Biblioteca Municipal' })).toBeVisible();
   const imagen = modal.locator('img');
@@ -113,12 +115,85 @@ test('a ban tapped in the notification area opens at once; the star chosen there
   });
   const modal = topModal(page);
   await expect(modal.getByRole('heading', { name: 'Campanya de vacunació de la grip' })).toBeVisible();
-  expect(await llamadasNativas(page, 'LocalNotifications', 'schedule')).toEqual([]);
+  expect(await llamadasNativas(page, 'LocalNotice', 'show')).toEqual([]);
   await modal.getByRole('button', { name: 'Afegir a favorits' }).click();
   await modal.getByRole('button', { name: 'Tornar' }).click();
   await expect(topModal(page)).toHaveCount(0);
   await expect(fila.getByRole('button', { name: 'Llevar de favorits' })).toBeVisible();
   await expect.poll(() => storedKeys(page)).toContain('favorito:BansPage:103');
+  expect(errores).toEqual([]);
+});
+
+test('on Android 14 a notice in front posts at once what FCM delivered, in the app’s channel, opening no settings', async ({
+  page,
+}) => {
+  const { errores } = await arrancar(page);
+  await recibirEnPrimerPlano(page, {
+    id: `0:${randomUUID()}`,
+    title: 'Festa & fira: tall <2 h> 🎉',
+    body: 'Plaça Major, de 8 a 14 h',
+    data: datos(ban),
+  });
+  await expect
+    .poll(() => avisosPublicados(page))
+    .toEqual([
+      { id: 1, title: 'Festa & fira: tall <2 h> 🎉', body: 'Plaça Major, de 8 a 14 h', notice: expect.any(String) },
+    ]);
+  // One check and one post: nothing scheduled for later, no permission or settings screen asked for.
+  const llamadas = await page.evaluate(() =>
+    (window.__telefono?.llamadas ?? []).filter((l) => l.plugin === 'LocalNotice').map((l) => l.method),
+  );
+  expect(llamadas.filter((m) => m !== 'addListener')).toEqual(['checkPermissions', 'show']);
+  expect(await dialogoPermisoAbierto(page)).toBe(false);
+  expect(await llamadasNativas(page, 'FirebaseMessaging', 'requestPermissions')).toHaveLength(1);
+  expect(errores).toEqual([]);
+});
+
+test('with the permission refused at the first start, a notice in front posts nothing and asks nothing', async ({
+  page,
+}) => {
+  const { errores } = await arrancar(page, `e2e-rebutjat-${randomUUID()}`, { permiso: 'prompt', respuesta: 'denied' });
+  expect(await llamadasNativas(page, 'FirebaseMessaging', 'requestPermissions')).toHaveLength(1);
+  await recibirEnPrimerPlano(page, { title: 'Tall d’aigua', body: 'Dijous', data: datos(ban) });
+  await expect.poll(async () => (await llamadasNativas(page, 'LocalNotice', 'checkPermissions')).length).toBe(1);
+  // A tap on the system's own notification (shown once the user allows it in the settings) still
+  // opens; what the notice in front would have done came before it.
+  await emitirNativo(page, 'FirebaseMessaging', 'notificationActionPerformed', {
+    actionId: 'tap',
+    notification: { id: `0:${randomUUID()}`, data: datos(noticia) },
+  });
+  await expect(topModal(page).getByRole('heading', { name: 'Nou horari de la Biblioteca Municipal' })).toBeVisible();
+  expect(await avisosPublicados(page)).toEqual([]);
+  expect(await llamadasNativas(page, 'LocalNotice', 'show')).toEqual([]);
+  expect(await llamadasNativas(page, 'LocalNotice', 'requestPermissions')).toEqual([]);
+  expect(await llamadasNativas(page, 'FirebaseMessaging', 'requestPermissions')).toHaveLength(1);
+  expect(await dialogoPermisoAbierto(page)).toBe(false);
+  expect(errores).toEqual([]);
+});
+
+test('an announcement FCM delivers twice is handled once, in front or tapped', async ({ page }) => {
+  const { errores } = await arrancar(page);
+  const entregar = (evento: string, anuncio: object, title: string) =>
+    emitirNativo(page, 'FirebaseMessaging', evento, {
+      actionId: 'tap',
+      notification: { id: `0:${randomUUID()}`, title, body: 'Vacunació', data: anuncio },
+    });
+  const anuncio = datos(ban);
+  await expect.poll(() => entregar('notificationReceived', anuncio, 'Primer')).toBe(1);
+  expect(await entregar('notificationReceived', anuncio, 'Repetit')).toBe(1);
+  expect(await entregar('notificationActionPerformed', anuncio, 'Repetit')).toBe(1);
+  // Another announcement, in front and then tapped: had a repeat been taken, its notice would be
+  // posted before this one's, and its detail view would be under this one's.
+  expect(await entregar('notificationReceived', datos(noticia), 'Segon')).toBe(1);
+  await expect.poll(async () => (await avisosPublicados(page)).map((a) => a.title)).toEqual(['Segon']);
+  expect((await llamadasNativas(page, 'LocalNotice', 'show')).map((l) => l.options['title'])).toEqual([
+    'Primer',
+    'Segon',
+  ]);
+  expect(await entregar('notificationActionPerformed', datos(noticia), 'Tercer')).toBe(1);
+  await expect(topModal(page).getByRole('heading', { name: 'Nou horari de la Biblioteca Municipal' })).toBeVisible();
+  await settled(page);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
   expect(errores).toEqual([]);
 });
 

@@ -2,9 +2,11 @@ import type { Page } from '@playwright/test';
 
 // The browser tests of the push steps run the production app as if inside the Android shell: the
 // test plays the native side of Capacitor's bridge, so the app's own adapters run unchanged and
-// talk to the reference server for real. Only the plugins the app calls at start, for
-// notifications and for the back button are answered; the key-value store keeps its entries in
-// localStorage under the prefix the web store uses, so `storedKeys` reads them the same way.
+// talk to the reference server for real. Only the plugins the Android project holds are answered
+// (@capacitor/local-notifications is not among them: the app's notices go through its own
+// LocalNoticePlugin.java), and of those the methods the app calls at start, for notifications
+// and for the back button; the key-value store keeps its entries in localStorage under the prefix
+// the web store uses, so `storedKeys` reads them the same way.
 
 /** A phone's user agent: the framework tells Android from it. */
 export const ANDROID_USER_AGENT =
@@ -54,6 +56,15 @@ export interface OpcionesTelefono {
   listo?: boolean;
 }
 
+/** A notice the app posted through its LocalNotice plugin, as the notification area shows it. */
+export interface AvisoPublicado {
+  id: number;
+  title: string;
+  body: string;
+  /** The key the app gave it, which a tap on it hands back. */
+  notice: string;
+}
+
 /** A push notification as Firebase hands it to the activity it launches. */
 export interface NotificacionLanzadora {
   /** Firebase's message id (the intent's `google.message_id`). */
@@ -76,6 +87,10 @@ interface Telefono {
   /** Events the plugins kept for a listener to come (retainUntilConsumed), and those handed over. */
   retenidos: () => number;
   entregados: () => number;
+  /** The app's notices in the notification area, across starts of the app. */
+  avisos(): AvisoPublicado[];
+  /** The user taps the app's notice on show with that id while the app runs; false without one. */
+  pulsarAviso(id: number): boolean;
 }
 
 declare global {
@@ -131,6 +146,17 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
         sessionStorage.setItem(claveEnlace, JSON.stringify(enlaceInicial));
       const enlaceIntento = JSON.parse(sessionStorage.getItem(claveEnlace) ?? 'null') as string | null;
       if (enlaceIntento) retenidos.set('App:appUrlOpen', [{ url: enlaceIntento }]);
+      // A launching intent that is a tap on the app's own notice carries the notice's key, which
+      // LocalNoticePlugin's handleOnNewIntent reports as `noticeTapped`, retained, at every creation.
+      const claveAvisoIntento = 'telefono:aviso';
+      const avisoIntento = JSON.parse(sessionStorage.getItem(claveAvisoIntento) ?? 'null') as string | null;
+      if (avisoIntento) retenidos.set('LocalNotice:noticeTapped', [{ notice: avisoIntento }]);
+
+      // The notification area outlives the app's process.
+      const claveAvisos = 'telefono:avisos';
+      const avisos = (): AvisoPublicado[] =>
+        JSON.parse(sessionStorage.getItem(claveAvisos) ?? '[]') as AvisoPublicado[];
+      const guardarAvisos = (lista: AvisoPublicado[]) => sessionStorage.setItem(claveAvisos, JSON.stringify(lista));
 
       // The dialog shows while the state lets the app ask; a refusal moves the state on, as
       // Capacitor's bridge records it.
@@ -190,6 +216,21 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
         cerrada: false,
         retenidos: () => [...retenidos.values()].reduce((n, lista) => n + lista.length, 0),
         entregados: () => entregados,
+        avisos,
+        // The notice's PendingIntent reaches the running activity's onNewIntent; the notice
+        // goes from the notification area (setAutoCancel).
+        pulsarAviso(id) {
+          const aviso = avisos().find((a) => a.id === id);
+          if (!aviso) return false;
+          guardarAvisos(avisos().filter((a) => a !== aviso && a.id !== id));
+          if (telefono.emitir('LocalNotice', 'noticeTapped', { notice: aviso.notice }) === 0) {
+            retenidos.set('LocalNotice:noticeTapped', [
+              ...(retenidos.get('LocalNotice:noticeTapped') ?? []),
+              { notice: aviso.notice },
+            ]);
+          }
+          return true;
+        },
       };
 
       const nativo: Record<string, Record<string, Metodo>> = {
@@ -211,10 +252,19 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
           checkPermissions: () => ({ receive: estadoPermiso() }),
           requestPermissions: () => pedirPermiso(),
         },
-        LocalNotifications: {
-          schedule: ({ notifications }) => ({
-            notifications: (notifications as { id: number }[]).map((n) => ({ id: n.id })),
-          }),
+        // LocalNoticePlugin.java, on Android 13 and later: the permission is the one Firebase's
+        // plugin asks for. `show` posts at once or, without the permission, refuses and asks
+        // nothing; `requestPermissions` is the one Capacitor gives every plugin, which asks.
+        LocalNotice: {
+          checkPermissions: () => ({ display: estadoPermiso() }),
+          requestPermissions: () => pedirPermiso().then(({ receive }) => ({ display: receive })),
+          show: ({ id, title, body, notice }) => {
+            if (typeof id !== 'number' || typeof notice !== 'string') throw new Error('A notice needs an id and a key');
+            if (estadoPermiso() !== 'granted') throw new Error('Notifications are disabled');
+            const aviso = { id, title: String(title ?? ''), body: String(body ?? ''), notice };
+            guardarAvisos([...avisos().filter((a) => a.id !== id), aviso]);
+            return undefined;
+          },
         },
         // The system opens the address in the app it belongs to (the browser for a web page).
         AppLauncher: { openUrl: () => ({ completed: true }), canOpenUrl: () => ({ value: true }) },
@@ -361,6 +411,32 @@ export async function appCerrada(page: Page): Promise<boolean> {
  * launching intent is handed to the plugins again.
  */
 export async function recrearActividad(page: Page): Promise<void> {
+  await page.reload();
+}
+
+/** The app's notices in the notification area. */
+export async function avisosPublicados(page: Page): Promise<AvisoPublicado[]> {
+  return page.evaluate(() => window.__telefono?.avisos() ?? []);
+}
+
+/** The user taps the app's notice with that id while the app runs; false when none is on show. */
+export async function pulsarAviso(page: Page, id = 1): Promise<boolean> {
+  return page.evaluate((n) => window.__telefono?.pulsarAviso(n) ?? false, id);
+}
+
+/**
+ * Android ends the app's process while it is behind; later the user taps the app's notice with
+ * that id, which starts the activity anew with the notice's intent as its launching intent.
+ */
+export async function pulsarAvisoConAppCerrada(page: Page, id = 1): Promise<void> {
+  const aviso = (await avisosPublicados(page)).find((a) => a.id === id);
+  if (!aviso) throw new Error(`No notice ${id} is on show`);
+  await page.evaluate((a) => {
+    sessionStorage.setItem('telefono:avisos', JSON.stringify(window.__telefono?.avisos().filter((n) => n.id !== a.id)));
+    sessionStorage.setItem('telefono:intento', 'null');
+    sessionStorage.setItem('telefono:enlace', 'null');
+    sessionStorage.setItem('telefono:aviso', JSON.stringify(a.notice));
+  }, aviso);
   await page.reload();
 }
 

@@ -3,10 +3,12 @@ import { expect, test } from '@playwright/test';
 import { settled, topModal } from './helpers';
 import {
   ANDROID_USER_AGENT,
+  avisosPublicados,
   comoTelefonoAndroid,
   emitirNativo,
   eventosRetenidosEntregados,
   llamadasNativas,
+  pulsarAvisoConAppCerrada,
   recrearActividad,
 } from './telefono-android';
 
@@ -63,6 +65,42 @@ test('the tap that launched the app opens its item once, not again when the acti
   await settled(page);
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
   await expect(page.getByRole('heading', { name: 'Tall de carrer per obres' })).toHaveCount(0);
+  expect(errores).toEqual([]);
+});
+
+test('the app’s notice tapped after Android ended its process opens its item, and only that once', async ({ page }) => {
+  const errores: Error[] = [];
+  page.on('pageerror', (e) => errores.push(e));
+  await comoTelefonoAndroid(page, `e2e-aviso-mort-${randomUUID()}`);
+  await page.goto('/');
+  await expect
+    .poll(() =>
+      emitirNativo(page, 'FirebaseMessaging', 'notificationReceived', {
+        notification: { id: `0:${randomUUID()}`, data: datos(ban) },
+      }),
+    )
+    .toBe(1);
+  await expect.poll(async () => (await avisosPublicados(page)).length).toBe(1);
+
+  await pulsarAvisoConAppCerrada(page);
+  await expect(topModal(page).getByRole('heading', { name: 'Tall de carrer per obres' })).toBeVisible();
+  await settled(page);
+  await topModal(page).getByRole('button', { name: 'Tornar' }).click();
+  await expect(topModal(page)).toHaveCount(0);
+
+  // Created anew from the same launching intent, the tap is handed over again and opens nothing:
+  // a new tap that follows opens its own item alone.
+  await recrearActividad(page);
+  await expect.poll(() => eventosRetenidosEntregados(page)).toBe(1);
+  expect(
+    await emitirNativo(page, 'FirebaseMessaging', 'notificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: `0:${randomUUID()}`, data: datos(noticia) },
+    }),
+  ).toBeGreaterThan(0);
+  await expect(topModal(page).getByRole('heading', { name: 'Concert de la banda municipal' })).toBeVisible();
+  await settled(page);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
   expect(errores).toEqual([]);
 });
 

@@ -28,11 +28,19 @@ import { root } from './lib.mjs';
 import { buildNumber } from './native-version.mjs';
 import { decodePng } from './png.mjs';
 
-/** The app's plugins, with the class each registers on iOS and its pod. */
+/**
+ * The app's plugins, with the class each registers on iOS and its pod; `android: false` for one
+ * the Android project leaves out.
+ */
 const plugins = [
   { pkg: '@capacitor/preferences', iosClass: 'PreferencesPlugin', pod: 'CapacitorPreferences' },
   { pkg: '@capacitor-firebase/messaging', iosClass: 'FirebaseMessagingPlugin', pod: 'CapacitorFirebaseMessaging' },
-  { pkg: '@capacitor/local-notifications', iosClass: 'LocalNotificationsPlugin', pod: 'CapacitorLocalNotifications' },
+  {
+    pkg: '@capacitor/local-notifications',
+    iosClass: 'LocalNotificationsPlugin',
+    pod: 'CapacitorLocalNotifications',
+    android: false,
+  },
   { pkg: '@capacitor/status-bar', iosClass: 'StatusBarPlugin', pod: 'CapacitorStatusBar' },
   { pkg: '@capacitor/splash-screen', iosClass: 'SplashScreenPlugin', pod: 'CapacitorSplashScreen' },
   { pkg: '@capacitor/app-launcher', iosClass: 'AppLauncherPlugin', pod: 'CapacitorAppLauncher' },
@@ -58,6 +66,7 @@ const NOTIFICATION_CHANNEL = 'avisos';
 // 24dp at each density Android picks drawables for.
 const notificationIconSizes = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 const androidRes = ['android', 'app', 'src', 'main', 'res'];
+const androidJava = ['android', 'app', 'src', 'main', 'java', 'es', 'sorvella', 'info'];
 
 /** The attributes of each `<tag …/>` or `<tag …>` inside the given XML text. */
 function elements(xml, tag) {
@@ -207,13 +216,25 @@ describe('npx cap sync', { timeout: SYNC_TIMEOUT_MS + BUILD_TIMEOUT_MS }, () => 
     assert.match(sync.stdout, /Sync finished/);
   });
 
-  test('hands every plugin of the app to Android', () => {
+  test('hands every plugin of the app to Android, but local notifications', () => {
     const listed = readJson('android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json').map((p) => p.pkg);
-    for (const { pkg } of plugins) assert.ok(listed.includes(pkg), `${pkg} is missing from Android's plugin list`);
     const settings = readFileSync(join(work, 'android', 'capacitor.settings.gradle'), 'utf8');
-    for (const { pkg } of plugins) {
-      assert.ok(settings.includes(`/node_modules/${pkg}/android')`), `${pkg} is not a Gradle project of the app`);
+    for (const { pkg, android = true } of plugins) {
+      assert.equal(listed.includes(pkg), android, `${pkg} in Android's plugin list`);
+      assert.equal(settings.includes(`/node_modules/${pkg}/android')`), android, `${pkg} as a Gradle project`);
     }
+    // capacitor.config.ts names Android's plugins one by one: one added to package.json since
+    // would be missing from the Android app without a word.
+    const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+    const withAndroid = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies }).filter(
+      (pkg) => JSON.parse(readFileSync(join(nodeModules, pkg, 'package.json'), 'utf8')).capacitor?.android,
+    );
+    const leftOut = plugins.filter((p) => p.android === false).map((p) => p.pkg);
+    assert.deepEqual(
+      [...new Set(listed)].sort(),
+      withAndroid.filter((pkg) => !leftOut.includes(pkg)).sort(),
+      "Android's plugins are not package.json's: see android.includePlugins in capacitor.config.ts",
+    );
   });
 
   test('hands every plugin of the app to iOS', () => {
@@ -298,15 +319,13 @@ describe('npx cap sync', { timeout: SYNC_TIMEOUT_MS + BUILD_TIMEOUT_MS }, () => 
       assert.equal(value?.toLowerCase(), NOTIFICATION_COLOR, `${color} is not ${NOTIFICATION_COLOR}`);
     });
 
-    test('local notifications take the same icon and colour', () => {
-      const settings = readJson('android', 'app', 'src', 'main', 'assets', 'capacitor.config.json');
-      assert.deepEqual(
-        {
-          smallIcon: settings.plugins?.LocalNotifications?.smallIcon,
-          iconColor: settings.plugins?.LocalNotifications?.iconColor,
-        },
-        { smallIcon: NOTIFICATION_ICON, iconColor: NOTIFICATION_COLOR },
-      );
+    test("the app's own notices take the same icon and colour, in the app's channel", () => {
+      const plugin = readFileSync(join(work, ...androidJava, 'LocalNoticePlugin.java'), 'utf8');
+      const builder = /new NotificationCompat\.Builder\(([^;]*?)\.build\(\)/s.exec(plugin)?.[0] ?? '';
+      assert.match(builder, /\(context, context\.getString\(R\.string\.notification_channel_id\)\)/);
+      assert.match(builder, new RegExp(`\\.setSmallIcon\\(R\\.drawable\\.${NOTIFICATION_ICON}\\)`));
+      // The colour resource Firebase's default names, checked above.
+      assert.match(builder, /\.setColor\(ContextCompat\.getColor\(context, R\.color\.notification_color\)\)/);
     });
   });
   describe('what the stores require today', () => {
@@ -545,6 +564,50 @@ describe('npx cap sync', { timeout: SYNC_TIMEOUT_MS + BUILD_TIMEOUT_MS }, () => 
         /new NotificationChannel\(\s*getString\(R\.string\.notification_channel_id\),\s*getString\(R\.string\.notification_channel_name\),\s*NotificationManager\.IMPORTANCE_HIGH\s*\)/,
       );
       assert.match(activityCode, /createNotificationChannel\(channel\)/);
+    });
+
+    test('the merged manifest asks for no exact alarm and no start at boot, and keeps what Firebase needs', () => {
+      // What the manifest merger makes of the permissions: the app's own, each Android plugin's,
+      // less those the app removes with tools:node="remove". Firebase messaging's own library
+      // (from Maven, not in node_modules) adds WAKE_LOCK, which it holds while it hands an
+      // arriving message to the app: the app must not remove it.
+      const permissions = (xml) =>
+        elements(xml, 'uses-permission').map((p) => ({
+          name: p['android:name'],
+          remove: p['tools:node'] === 'remove',
+        }));
+      const own = permissions(manifest());
+      const removed = own.filter((p) => p.remove).map((p) => p.name);
+      const gradle = readFileSync(join(work, 'android', 'capacitor.settings.gradle'), 'utf8');
+      const fromPlugins = [...gradle.matchAll(/projectDir = new File\('([^']+)'\)/g)]
+        .map(([, dir]) => join(work, 'android', dir, 'src', 'main', 'AndroidManifest.xml'))
+        .filter((file) => existsSync(file))
+        .flatMap((file) => permissions(readFileSync(file, 'utf8')));
+      const merged = new Set([...own, ...fromPlugins].filter((p) => !p.remove).map((p) => p.name));
+      for (const name of removed) merged.delete(name);
+      assert.deepEqual([...merged].sort(), ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
+      for (const name of ['SCHEDULE_EXACT_ALARM', 'USE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED']) {
+        assert.ok(removed.includes(`android.permission.${name}`), `a library could still bring ${name} in`);
+      }
+      assert.deepEqual(
+        removed.filter((name) => /WAKE_LOCK|POST_NOTIFICATIONS|INTERNET/.test(name)),
+        [],
+        'a permission push notifications need is removed',
+      );
+    });
+
+    test("the app's notice plugin reaches the bridge, and the old plugin's Default channel goes", () => {
+      const activityCode = readFileSync(join(work, ...androidJava, 'MainActivity.java'), 'utf8');
+      const registered = activityCode.indexOf('registerPlugin(LocalNoticePlugin.class);');
+      assert.ok(registered >= 0, 'MainActivity does not register LocalNoticePlugin');
+      // The bridge takes its plugins when super.onCreate creates it.
+      assert.ok(registered < activityCode.indexOf('super.onCreate('), 'registered after the bridge was created');
+      assert.match(activityCode, /OLD_DEFAULT_CHANNEL = "default"/);
+      assert.match(activityCode, /deleteNotificationChannel\(OLD_DEFAULT_CHANNEL\)/);
+      const plugin = readFileSync(join(work, ...androidJava, 'LocalNoticePlugin.java'), 'utf8');
+      assert.match(plugin, /@CapacitorPlugin\(\s*name = "LocalNotice"/);
+      // Nothing in it schedules for later or asks for a permission.
+      assert.doesNotMatch(plugin, /AlarmManager|requestPermission|SCHEDULE_EXACT_ALARM/);
     });
 
     test("Android's backup moves the app's store only phone to phone, never to the cloud", () => {

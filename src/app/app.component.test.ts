@@ -9,6 +9,7 @@ import { DetallesService } from './services/detalles.service';
 import { EnlacesService } from './services/enlaces.service';
 import { Contenido } from './models/contenido';
 import { banAviso, datosAviso, eventoAviso, noticiaAviso } from './models/notificacion.fixtures';
+import textosDeAviso from '../../fixtures/notice-texts.json';
 import {
   AndroidMessaging,
   IncomingLinks,
@@ -446,11 +447,12 @@ describe('AppComponent incoming notifications', () => {
     return raiz;
   }
 
-  it('a news item in front shows local notification 1 without tags; its tap opens the news with its picture', async () => {
+  it('a news item in front shows local notification 1 as plain text; its tap opens the news with its picture', async () => {
     const { android, notifier, aperturas } = await enAndroid();
     android.notificar(datosAviso(noticiaAviso(), false));
-    expect(notifier.mostradas).toEqual([
-      { id: 1, title: 'Nou horari de la Biblioteca', text: 'Obri també els dissabtes &agrave; la vesprada' },
+    await asentar();
+    expect(notifier.enPantalla).toEqual([
+      { id: 1, title: 'Nou horari de la Biblioteca', text: 'Obri també els dissabtes à la vesprada' },
     ]);
     expect(aperturas).toEqual([]);
     notifier.pulsar();
@@ -469,6 +471,7 @@ describe('AppComponent incoming notifications', () => {
     const { android, notifier, aperturas } = await enAndroid();
     android.notificar(datosAviso(noticiaAviso(), false));
     android.notificar(datosAviso(banAviso(), false));
+    await asentar();
     expect(notifier.enPantalla).toEqual([{ id: 1, title: 'Tall de trànsit', text: 'Resum de Tall de trànsit' }]);
     notifier.pulsar();
     await asentar();
@@ -507,6 +510,7 @@ describe('AppComponent incoming notifications', () => {
   it('the language switched between arrival and tap: Valencian notification, Castilian detail view', async () => {
     const { android, notifier, aperturas, idioma } = await enAndroid();
     android.notificar(datosAviso(noticiaAviso(), false));
+    await asentar();
     idioma.IDIOMA = 'Castellà';
     notifier.pulsar();
     await asentar();
@@ -561,6 +565,7 @@ describe('AppComponent incoming notifications', () => {
     const { android, notifier, aperturas } = await enAndroid();
     android.notificar(datosAviso(noticiaAviso(), false));
     android.notificar({ theNew: 'nonsense', wasTapped: false });
+    await asentar();
     notifier.pulsar();
     await asentar();
     expect(aperturas.map((a) => a.clase)).toEqual(['NoticiasPage']);
@@ -570,9 +575,80 @@ describe('AppComponent incoming notifications', () => {
     const { android, notifier, aperturas } = await enAndroid();
     android.notificar(datosAviso(noticiaAviso(), false));
     android.notificar(datosAviso(banAviso(), true));
+    await asentar();
     notifier.pulsar();
     await asentar();
     expect(aperturas.map((a) => a.clase)).toEqual(['BansPage', 'NoticiasPage']);
+  });
+
+  it('an older notice’s tap opens nothing, the newer one’s opens its item once', async () => {
+    const { android, notifier, aperturas, store } = await enAndroid();
+    android.notificar(datosAviso(noticiaAviso(), false));
+    await asentar();
+    const anterior = notifier.mostradas[0].clave;
+    android.notificar(datosAviso(banAviso(), false));
+    await asentar();
+    notifier.pulsar(anterior);
+    await asentar();
+    expect(aperturas).toEqual([]);
+    notifier.pulsar();
+    notifier.pulsar();
+    await asentar();
+    expect(aperturas.map((a) => a.clase)).toEqual(['BansPage']);
+    expect(store.entries.has('aviso:pendiente')).toBe(false);
+  });
+
+  it('a notice tapped after the app’s process ended opens its item in the new run, and a re-delivered tap nothing', async () => {
+    const primera = await enAndroid();
+    primera.android.notificar(datosAviso(banAviso(), false));
+    await asentar();
+    const { clave } = primera.notifier.mostradas[0];
+    const telefono = new Map(primera.store.entries);
+    expect([...telefono.keys()]).toContain('aviso:pendiente');
+
+    for (const aperturasEsperadas of [['BansPage'], []]) {
+      TestBed.resetTestingModule();
+      const nueva = crearRaiz({ plataforma: 'android', entradas: telefono });
+      // The tap that launched the activity waits in the plugin for the app's listener.
+      nueva.notifier.pulsar(clave);
+      await nueva.listo();
+      await asentar();
+      expect(nueva.aperturas.map((a) => a.clase)).toEqual(aperturasEsperadas);
+      telefono.clear();
+      for (const [k, v] of nueva.store.entries) telefono.set(k, v);
+    }
+  });
+
+  it.each([
+    ['Android', 'android'],
+    ['iOS', 'ios'],
+  ] as const)(
+    'on %s a notice in front shows the title and body FCM delivered, not the item’s own',
+    async (_k, plataforma) => {
+      const { listo, android, ios, notifier } = crearRaiz({ plataforma });
+      await listo();
+      const entregado = { title: 'Festa & fira <2 h>', body: 'Dijous de 8 a 14 h 🎉' };
+      if (plataforma === 'android') android.notificar({ ...datosAviso(banAviso(), false), notification: entregado });
+      else
+        ios.notificar({
+          title: entregado.title,
+          message: entregado.body,
+          additionalData: { id: 'm-9', theNew: JSON.stringify(banAviso()), foreground: true },
+        });
+      await asentar();
+      expect(notifier.enPantalla).toEqual([{ id: 1, title: entregado.title, text: entregado.body }]);
+    },
+  );
+
+  it('a notice that could not be posted (notifications not allowed) leaves the app as it was', async () => {
+    const { android, notifier, aperturas } = await enAndroid();
+    notifier.permitido = false;
+    android.notificar(datosAviso(banAviso(), false));
+    await asentar();
+    expect([notifier.mostradas, aperturas]).toEqual([[], []]);
+    android.notificar(datosAviso(noticiaAviso(), true));
+    await asentar();
+    expect(aperturas.map((a) => a.clase)).toEqual(['NoticiasPage']);
   });
 
   describe('on iOS', () => {
@@ -585,6 +661,7 @@ describe('AppComponent incoming notifications', () => {
       await listo();
       ios.notificar(aviso('m-1', noticiaAviso(), true));
       ios.notificar(aviso('m-1', noticiaAviso(), true));
+      await asentar();
       expect(notifier.mostradas.map((n) => n.title)).toEqual(['Nou horari de la Biblioteca']);
       ios.notificar(aviso('m-2', banAviso(), false));
       await asentar();
@@ -646,18 +723,21 @@ describe('AppComponent links handed over by the system', () => {
 });
 
 describe('AppComponent.removeHTMLtags', () => {
+  // The server reads notification texts by the same rule: the phone shows one text in front and behind.
+  it.each(textosDeAviso.map(({ markup, text }) => [markup, text]))('reads %j as the server does', (markup, text) => {
+    const { app } = crearRaiz();
+    expect(app.removeHTMLtags(markup)).toBe(text);
+  });
+
   it.each([
     ['a title in a paragraph with a bold word', '<p>Tall de <b>trànsit</b> al carrer</p>', 'Tall de trànsit al carrer'],
-    ['a comparison written in words', 'Si 3 < 5 i 7 > 2, guanya', 'Si 3  2, guanya'],
+    ['a comparison written in words', 'Si 3 < 5 i 7 > 2, guanya', 'Si 3 < 5 i 7 > 2, guanya'],
     ['an empty pair of angle brackets', 'Abans <> després', 'Abans <> després'],
     ['a less-than sign with no greater-than after it', 'preu < 5 euros', 'preu < 5 euros'],
-    [
-      'a character reference for an accented letter',
-      'Pla&ccedil;a Major &agrave; les 10',
-      'Pla&ccedil;a Major &agrave; les 10',
-    ],
     ['a tag with attributes', '<a href="https://www.sorvella.example">web</a>', 'web'],
-    ['a run with a "<" inside', 'a <<b> c', 'a  c'],
+    ['a "<" before a tag', 'a <<b> c', 'a < c'],
+    ['a script, whose text is no reading', 'Avís<script>alert(1)</script> urgent', 'Avís urgent'],
+    ['a picture, which has no text', '<img src="https://elsewhere.example/x.png" onerror="alert(1)">Foto', 'Foto'],
     ['a greater-than sign alone', '5 > 3', '5 > 3'],
     ['an empty text', '', ''],
     ['no text', undefined, ''],

@@ -23,7 +23,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { miembro, texto } from './models/lectura';
 import type { MenuEntry } from './models/menu';
 import { rutaDeEnlaceExterno } from './models/enlaces';
-import { ItemAviso, leerItemAviso, motivoAvisoIgnorado, quitarEtiquetas } from './models/notificacion';
+import {
+  CLAVE_AVISO_PENDIENTE,
+  ItemAviso,
+  leerAvisoPendiente,
+  leerItemAviso,
+  motivoAvisoIgnorado,
+  nuevaClaveAviso,
+  textoPlano,
+} from './models/notificacion';
 import {
   AndroidMessaging,
   DatosNotificacion,
@@ -103,8 +111,8 @@ export class AppComponent {
 
   /** The item of the most recent notification; each arrival replaces it. */
   private itemNotificacion: ItemAviso | undefined;
-  /** The item announced by the app's local notification, the one a tap on it opens. */
-  private itemNotificacionLocal: ItemAviso | undefined;
+  /** The taps on the app's notices, handled one after the other. */
+  private pulsacionesLocales: Promise<void> = Promise.resolve();
 
   constructor() {
     this.tituloSidemenu = GENERAL_SIDEMENU_TITULO;
@@ -175,14 +183,25 @@ export class AppComponent {
       void this.abrirDetalles();
       return;
     }
+    void this.anunciarEnPrimerPlano(item, miembro(data, 'notification'));
+  }
+
+  // The notice reads as the system would have shown it with the app behind: the title and body
+  // FCM delivered, or, when it delivered none, the item's texts read by the server's own rule.
+  // The item waits in the phone's store rather than in memory: a tap after Android ended the
+  // app's process starts a new one, which must still open it. Always id 1: a newer notice
+  // replaces one still showing, and its key, the older one's.
+  private async anunciarEnPrimerPlano(item: ItemAviso, entregado: unknown): Promise<void> {
     const entrada = this.notificacionesService.getType(item);
-    this.itemNotificacionLocal = item;
-    // Always id 1: a newer notification replaces one still showing.
-    void this.localNotifier.show(
-      1,
-      this.removeHTMLtags(texto(miembro(entrada, 'name'))),
-      this.removeHTMLtags(texto(miembro(entrada, 'description_short'))),
-    );
+    const title = texto(miembro(entregado, 'title')) || this.removeHTMLtags(texto(miembro(entrada, 'name')));
+    const text = texto(miembro(entregado, 'body')) || this.removeHTMLtags(texto(miembro(entrada, 'description_short')));
+    const clave = nuevaClaveAviso();
+    try {
+      await this.store.set(CLAVE_AVISO_PENDIENTE, { clave, item });
+    } catch {
+      console.error('The notified item could not be kept: a tap on its notice will open nothing');
+    }
+    await this.localNotifier.show({ id: 1, title, text, clave });
   }
 
   /**
@@ -218,8 +237,9 @@ export class AppComponent {
     void this.navCtrl.navigateForward(ruta);
   }
 
+  /** What a person reads of the markup, by the rule the content server applies to notification texts. */
   removeHTMLtags(text: string | null | undefined): string {
-    return quitarEtiquetas(text);
+    return textoPlano(text);
   }
 
   // Nothing here is waited for: the status bar and the splash screen come right after.
@@ -230,7 +250,7 @@ export class AppComponent {
   }
 
   private iniciarPushAndroid(): void {
-    this.localNotifier.onTap(() => this.alPulsarNotificacionLocal());
+    this.localNotifier.onTap((clave) => this.alPulsarNotificacionLocal(clave));
     void this.androidMessaging.subscribeToTopic('all');
     void this.registrarTokenAndroid();
     this.androidMessaging.onNotification((datos) => this.onNotificationReceived(datos));
@@ -263,7 +283,7 @@ export class AppComponent {
   }
 
   private iniciarPushIos(): void {
-    this.localNotifier.onTap(() => this.alPulsarNotificacionLocal());
+    this.localNotifier.onTap((clave) => this.alPulsarNotificacionLocal(clave));
     void this.leerTokenGuardado().then((guardado) => {
       // The stream replays a registration that came while the store was being read.
       this.notificationsIOSService.onRegistrationChanged.subscribe((tokenDevice) => {
@@ -286,9 +306,25 @@ export class AppComponent {
     }
   }
 
-  private alPulsarNotificacionLocal(): void {
-    if (!this.itemNotificacionLocal) return;
-    this.itemNotificacion = this.itemNotificacionLocal;
+  // Only the notice on show opens the kept item, once: Android hands the tap that launched the
+  // app again each time it creates the activity anew, and an older notice's tap must not open
+  // what a newer one announced. One tap at a time, so a second one reads the store after the
+  // first took the item out.
+  private alPulsarNotificacionLocal(clave: string): void {
+    this.pulsacionesLocales = this.pulsacionesLocales.then(() => this.abrirAvisoPendiente(clave));
+  }
+
+  private async abrirAvisoPendiente(clave: string): Promise<void> {
+    let pendiente: ItemAviso | undefined;
+    try {
+      pendiente = leerAvisoPendiente(await this.store.get(CLAVE_AVISO_PENDIENTE), clave);
+      if (pendiente) await this.store.remove(CLAVE_AVISO_PENDIENTE);
+    } catch {
+      console.error('The notified item could not be read');
+    }
+    if (!pendiente) return;
+    this.itemNotificacion = pendiente;
+    // Not waited for: the view stays open until the user closes it, and other taps go on meanwhile.
     void this.abrirDetalles();
   }
 }

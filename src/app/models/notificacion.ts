@@ -94,13 +94,51 @@ export function crearRegistroAviso(item: ItemAviso, posicion: 0 | 1, servidor: s
   }
 }
 
-const ETIQUETA = /<[^>]+>/g;
+/**
+ * The store key of the item the app's own notice announces, with the key of that notice: a tap
+ * on it opens the item, in this run or after the app's process was ended.
+ */
+export const CLAVE_AVISO_PENDIENTE = 'aviso:pendiente';
+
+/** A key for a new notice of the app, unlike those of earlier notices and earlier runs. */
+export function nuevaClaveAviso(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** The item kept under `CLAVE_AVISO_PENDIENTE` when it was announced by the notice of that key. */
+export function leerAvisoPendiente(guardado: unknown, clave: string): ItemAviso | undefined {
+  const item = miembro(guardado, 'item');
+  return miembro(guardado, 'clave') === clave && esObjeto(item) ? item : undefined;
+}
+
+// Elements after which a reader sees a new line: their texts must not run together.
+const BLOQUES = new Set(['p', 'div', 'br', 'li', 'ul', 'ol', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'tr']);
+const SIN_TEXTO = new Set(['script', 'style', 'template']);
+
+function recogerTexto(nodo: Node, partes: string[]): void {
+  if (nodo.nodeType === Node.TEXT_NODE) {
+    partes.push(nodo.nodeValue ?? '');
+    return;
+  }
+  const etiqueta = nodo.nodeType === Node.ELEMENT_NODE ? (nodo as Element).localName : '';
+  if (SIN_TEXTO.has(etiqueta)) return;
+  if (BLOQUES.has(etiqueta)) partes.push(' ');
+  for (const hijo of Array.from(nodo.childNodes)) recogerTexto(hijo, partes);
+  if (BLOQUES.has(etiqueta)) partes.push(' ');
+}
 
 /**
- * The text without markup tags: every run from a "<" to the next ">" with at least one character
- * between them goes. Character references, an empty "<>" and a "<" with no ">" after it stay.
+ * What a person reads of a piece of markup, on one line, by the rule the content server applies
+ * to the notification texts it sends: the tags gone, character references read ("&amp;" is "&"),
+ * the blocks' texts apart, runs of white space one space. A "<" that opens no tag ("<2 h>", "3 < 5")
+ * is text. The markup is parsed in a document of its own, as a template's content, which runs no
+ * script and loads nothing.
  */
-export function quitarEtiquetas(text: string | null | undefined): string {
-  if (!text) return '';
-  return text.replace(ETIQUETA, '');
+export function textoPlano(markup: string | null | undefined): string {
+  if (!markup) return '';
+  const plantilla = new DOMParser().parseFromString('', 'text/html').createElement('template');
+  plantilla.innerHTML = markup;
+  const partes: string[] = [];
+  recogerTexto(plantilla.content, partes);
+  return partes.join('').replace(/\s+/g, ' ').trim();
 }

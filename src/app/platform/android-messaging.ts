@@ -3,7 +3,11 @@ import type { Notification } from '@capacitor-firebase/messaging';
 import { EventosFirebase, MENSAJERIA } from './firebase-eventos';
 import { SyncTextStore } from './sync-text-store';
 
-/** What a push notification hands the app: the sender's data fields, and `wasTapped`. */
+/**
+ * What a push notification hands the app: the sender's data fields, `wasTapped`, and under
+ * `notification` the title and body FCM delivered, when it delivered them. The sender's values
+ * are all texts, so the `notification` object is never one of them.
+ */
 export type DatosNotificacion = Record<string, unknown>;
 
 /** The Firebase Cloud Messaging client of Android. */
@@ -22,22 +26,35 @@ export abstract class AndroidMessaging {
   abstract onTokenRefresh(listener: (token: string) => void): void;
   /**
    * Calls the listener with each incoming notification's data, `wasTapped` set to true when the
-   * user tapped it in the system's notification area and false when it arrived with the app in front.
+   * user tapped it in the system's notification area and false when it arrived with the app in
+   * front. A notification whose announcement (`id`) or message reached the app before, in this
+   * run or an earlier one, is not handed over again.
    */
   abstract onNotification(listener: (datos: DatosNotificacion) => void): void;
 }
 
-/** The sender's data of a notification, with the way it reached the app. */
-export function datosDeNotificacion(notificacion: Notification, wasTapped: boolean): DatosNotificacion {
-  const data = notificacion.data;
-  const campos = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
-  return { ...campos, wasTapped };
+function camposDe(notificacion: Notification): Record<string, unknown> {
+  const data: unknown = notificacion.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
 }
 
-/** Where the ids of the taps already handed to the app are kept, across runs. */
-export const CLAVE_PULSADAS = 'sorvella:notificacionesPulsadas';
-/** Enough for the launching intents Android may still hold; older ones cannot come back. */
-const MAX_PULSADAS = 50;
+/** The sender's data of a notification, with the way it reached the app and the texts FCM delivered. */
+export function datosDeNotificacion(notificacion: Notification, wasTapped: boolean): DatosNotificacion {
+  const { title, body } = notificacion;
+  const textos = title !== undefined || body !== undefined ? { notification: { title, body } } : {};
+  return { ...camposDe(notificacion), wasTapped, ...textos };
+}
+
+/**
+ * Where the announcement and message ids already handed to the app are kept, across runs. The
+ * key is the one of the list of taps alone that came before, so the taps it kept still count.
+ */
+export const CLAVE_VISTAS = 'sorvella:notificacionesPulsadas';
+/**
+ * Enough for the launching intents Android may still hold and the repeats a resend brings, which
+ * come soon after the first; an unbounded list would in time fill the small store.
+ */
+const MAX_VISTAS = 100;
 
 @Injectable()
 export class CapacitorAndroidMessaging extends AndroidMessaging {
@@ -79,29 +96,34 @@ export class CapacitorAndroidMessaging extends AndroidMessaging {
   }
 
   onNotification(listener: (datos: DatosNotificacion) => void): void {
-    this.eventos.notificacionRecibida().subscribe((n) => listener(datosDeNotificacion(n, false)));
+    this.eventos.notificacionRecibida().subscribe((n) => {
+      if (!this.yaVista(n)) listener(datosDeNotificacion(n, false));
+    });
     this.eventos.notificacionPulsada().subscribe((n) => {
-      if (this.yaPulsada(n.id)) return;
-      listener(datosDeNotificacion(n, true));
+      if (!this.yaVista(n)) listener(datosDeNotificacion(n, true));
     });
   }
 
-  // Android keeps the intent that launched the activity, with the tapped notification's extras,
-  // and the plugin reports it as a tap each time the activity is created again (a font or
-  // display size change it does not handle itself, a return after the process was ended), so
-  // the same tap would open its item again. Its message id tells a new tap from a re-delivered
-  // one; it is kept on the phone because a re-delivery can come in a later process.
-  private yaPulsada(id: string | undefined): boolean {
-    if (!id) return false;
-    const pulsadas = this.leerPulsadas();
-    if (pulsadas.includes(id)) return true;
-    this.textos.setItem(CLAVE_PULSADAS, JSON.stringify([...pulsadas, id].slice(-MAX_PULSADAS)));
+  // Two ways bring the same notification twice. Android keeps the intent that launched the
+  // activity, with the tapped notification's extras, and the plugin reports it as a tap each time
+  // the activity is created again (a font or display size change it does not handle itself, a
+  // return after the process was ended): the message id tells it apart. And a send the server
+  // resumes after a stop can reach a phone FCM had already served, as a new message of the same
+  // announcement: the sender's `id` tells it apart. Both are kept on the phone, since a repeat can
+  // come in a later process.
+  private yaVista(notificacion: Notification): boolean {
+    const anuncio = camposDe(notificacion)['id'];
+    const ids = [typeof anuncio === 'string' ? anuncio : '', notificacion.id ?? ''].filter((id) => id !== '');
+    if (ids.length === 0) return false;
+    const vistas = this.leerVistas();
+    if (ids.some((id) => vistas.includes(id))) return true;
+    this.textos.setItem(CLAVE_VISTAS, JSON.stringify([...vistas, ...ids].slice(-MAX_VISTAS)));
     return false;
   }
 
-  private leerPulsadas(): string[] {
+  private leerVistas(): string[] {
     try {
-      const guardadas: unknown = JSON.parse(this.textos.getItem(CLAVE_PULSADAS) ?? '[]');
+      const guardadas: unknown = JSON.parse(this.textos.getItem(CLAVE_VISTAS) ?? '[]');
       return Array.isArray(guardadas) ? guardadas.filter((id): id is string => typeof id === 'string') : [];
     } catch {
       return [];

@@ -4,7 +4,7 @@ import { ExternalOpener } from './external-opener';
 import { IncomingLinks } from './incoming-links';
 import { IosPushClient, NotificacionPush, OpcionesPush, RegistroPush } from './ios-push-client';
 import { KeyValueStore } from './key-value-store';
-import { LocalNotifier } from './local-notifier';
+import { AvisoLocal, LocalNotifier } from './local-notifier';
 import { NombrePlataforma, PlatformInfo } from './platform-info';
 import { SyncTextStore } from './sync-text-store';
 import { SystemBack } from './system-back';
@@ -218,26 +218,36 @@ export class FakeIosPushClient extends IosPushClient {
 
 @Injectable()
 export class FakeLocalNotifier extends LocalNotifier {
-  /** Every notification shown, in order. */
-  readonly mostradas: { id: number; title: string; text: string }[] = [];
-  private readonly pulsaciones: (() => void)[] = [];
+  /** Whether the user lets the app post notifications; without it nothing is posted. */
+  permitido = true;
+  /** Every notice posted, in order. */
+  readonly mostradas: AvisoLocal[] = [];
+  private readonly pulsaciones: ((clave: string) => void)[] = [];
+  /** Taps that came before any listener, kept for the first, as the plugins keep them. */
+  private readonly retenidas: string[] = [];
 
-  async show(id: number, title: string, text: string): Promise<void> {
-    this.mostradas.push({ id, title, text });
+  async show(aviso: AvisoLocal): Promise<boolean> {
+    if (!this.permitido) return false;
+    this.mostradas.push(aviso);
+    return true;
   }
 
-  onTap(listener: () => void): void {
+  onTap(listener: (clave: string) => void): void {
     this.pulsaciones.push(listener);
+    for (const clave of this.retenidas.splice(0)) listener(clave);
   }
 
-  /** The notifications on show: one per id, the latest. */
+  /** The notices on show: one per id, the latest, without their keys. */
   get enPantalla(): { id: number; title: string; text: string }[] {
-    return [...new Map(this.mostradas.map((n) => [n.id, n])).values()];
+    return [...new Map(this.mostradas.map(({ id, title, text }) => [id, { id, title, text }])).values()];
   }
 
-  /** The user taps the app's notification. */
-  pulsar(): void {
-    for (const listener of this.pulsaciones) listener();
+  /** The user taps the notice on show with that id (1 unless told), or one of that key. */
+  pulsar(cual: number | string = 1): void {
+    const clave = typeof cual === 'string' ? cual : this.mostradas.filter((aviso) => aviso.id === cual).at(-1)?.clave;
+    if (clave === undefined) throw new Error(`No notice ${cual} is on show`);
+    if (this.pulsaciones.length === 0) this.retenidas.push(clave);
+    for (const listener of this.pulsaciones) listener(clave);
   }
 
   get listeners(): number {

@@ -5,7 +5,7 @@ import { CapacitorExternalOpener, ExternalOpener } from './external-opener';
 import { CapacitorIncomingLinks, IncomingLinks } from './incoming-links';
 import { CapacitorIosPushClient, IosPushClient } from './ios-push-client';
 import { CapacitorKeyValueStore, KeyValueStore } from './key-value-store';
-import { CapacitorLocalNotifier, LocalNotifier } from './local-notifier';
+import { LocalNotifier, crearLocalNotifier } from './local-notifier';
 import { CapacitorPlatformInfo, PlatformInfo } from './platform-info';
 import { LocalStorageTextStore, SyncTextStore } from './sync-text-store';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
@@ -29,6 +29,7 @@ export {
   TextScale,
 };
 export type { DatosNotificacion } from './android-messaging';
+export type { AvisoLocal } from './local-notifier';
 export type { NotificacionPush, OpcionesPush, RegistroPush } from './ios-push-client';
 export type { NombrePlataforma } from './platform-info';
 export type { EventoCalendario } from './calendar';
@@ -43,7 +44,7 @@ export const platformProviders: Provider[] = [
   { provide: ExternalOpener, useClass: CapacitorExternalOpener },
   { provide: AndroidMessaging, useClass: CapacitorAndroidMessaging },
   { provide: IosPushClient, useClass: CapacitorIosPushClient },
-  { provide: LocalNotifier, useClass: CapacitorLocalNotifier },
+  { provide: LocalNotifier, useFactory: crearLocalNotifier },
   { provide: SyncTextStore, useClass: LocalStorageTextStore },
   { provide: ShareSheet, useClass: CapacitorShareSheet },
   { provide: PhoneCalendar, useClass: CapacitorPhoneCalendar },

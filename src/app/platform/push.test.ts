@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CLAVE_PULSADAS, CapacitorAndroidMessaging, DatosNotificacion, datosDeNotificacion } from './android-messaging';
+import { CLAVE_VISTAS, CapacitorAndroidMessaging, DatosNotificacion, datosDeNotificacion } from './android-messaging';
 import { MENSAJERIA } from './firebase-eventos';
 import { FakePlatformInfo, FakeSyncTextStore } from './fakes';
 import { CapacitorIosPushClient, NotificacionPush, RegistroPush, notificacionPush } from './ios-push-client';
@@ -63,6 +63,18 @@ describe('the data of a plugin notification', () => {
     ['no data', {}, false, { wasTapped: false }],
     ['data that is not an object', { data: 'x' }, false, { wasTapped: false }],
     ['a sender’s wasTapped, overruled', { data: { wasTapped: 'true' } }, false, { wasTapped: false }],
+    [
+      'the texts FCM delivered beside the data',
+      { title: 'Festa & fira', body: 'Dijous <2 h>', data: { theNew: '{}' } },
+      false,
+      { theNew: '{}', wasTapped: false, notification: { title: 'Festa & fira', body: 'Dijous <2 h>' } },
+    ],
+    [
+      'a sender’s notification field, overruled by the delivered texts',
+      { title: 'T', data: { notification: 'x' } },
+      true,
+      { wasTapped: true, notification: { title: 'T', body: undefined } },
+    ],
   ])('for Android gives %s', (_k, notificacion, tapped, esperado) => {
     expect(datosDeNotificacion(notificacion, tapped)).toEqual(esperado);
   });
@@ -79,6 +91,12 @@ describe('the data of a plugin notification', () => {
 describe('the push adapters over the messaging plugin', () => {
   const pulsar = (plugin: ReturnType<typeof pluginSimulado>, id: string | undefined, theNew: string) =>
     plugin.emitir('notificationActionPerformed', { actionId: 'tap', notification: { id, data: { theNew } } });
+  /** A message of an announcement, in front or tapped. */
+  const mensaje = (plugin: ReturnType<typeof pluginSimulado>, via: 'front' | 'tap', id: string, anuncio: string) =>
+    plugin.emitir(via === 'tap' ? 'notificationActionPerformed' : 'notificationReceived', {
+      actionId: 'tap',
+      notification: { id, data: { theNew: anuncio, id: anuncio } },
+    });
 
   /** A run of the app: a new plugin and adapter over the phone's lasting text store. */
   function ejecucion(textos: FakeSyncTextStore) {
@@ -90,16 +108,15 @@ describe('the push adapters over the messaging plugin', () => {
     return { plugin, abiertas };
   }
 
-  it('hands on each tap once, even when Android delivers the launching tap again in a later run', () => {
+  it('hands on each message once, even when Android delivers the launching tap again in a later run', () => {
     const textos = new FakeSyncTextStore();
     const primera = ejecucion(textos);
     pulsar(primera.plugin, 'm1', 'a');
     pulsar(primera.plugin, 'm1', 'a');
     pulsar(primera.plugin, 'm2', 'b');
-    // Notifications that arrive in front are not taps: each one counts.
     primera.plugin.emitir('notificationReceived', { notification: { id: 'm3', data: { theNew: 'c' } } });
     primera.plugin.emitir('notificationReceived', { notification: { id: 'm3', data: { theNew: 'c' } } });
-    expect(primera.abiertas).toEqual(['a', 'b', 'c', 'c']);
+    expect(primera.abiertas).toEqual(['a', 'b', 'c']);
 
     // The activity created anew: its launching intent is reported as a tap once more.
     const segunda = ejecucion(textos);
@@ -109,24 +126,45 @@ describe('the push adapters over the messaging plugin', () => {
   });
 
   it.each([
+    ['in front, then in front', 'front', 'front'],
+    ['in front, then tapped', 'front', 'tap'],
+    ['tapped, then in front', 'tap', 'front'],
+    ['tapped, then tapped', 'tap', 'tap'],
+  ] as const)(
+    'drops a resent announcement (a new message, the same id) %s, in that run or a later one',
+    (_k, una, otra) => {
+      const textos = new FakeSyncTextStore();
+      const primera = ejecucion(textos);
+      mensaje(primera.plugin, una, 'm1', 'anuncio-1');
+      mensaje(primera.plugin, otra, 'm2', 'anuncio-1');
+      mensaje(primera.plugin, otra, 'm3', 'anuncio-2');
+      expect(primera.abiertas).toEqual(['anuncio-1', 'anuncio-2']);
+      const segunda = ejecucion(textos);
+      mensaje(segunda.plugin, otra, 'm4', 'anuncio-2');
+      mensaje(segunda.plugin, una, 'm5', 'anuncio-3');
+      expect(segunda.abiertas).toEqual(['anuncio-3']);
+    },
+  );
+
+  it.each([
     ['a tap without a message id', [undefined, undefined], ['x', 'x']],
     ['an unreadable record of past taps', ['m1'], ['x'], '{not json'],
     ['a record that is not a list', ['m1'], ['x'], '{"m1":true}'],
   ])('opens %s', (_k, ids, esperado, guardado?: string) => {
     const textos = new FakeSyncTextStore();
-    if (guardado) textos.entries.set(CLAVE_PULSADAS, guardado);
+    if (guardado) textos.entries.set(CLAVE_VISTAS, guardado);
     const { plugin, abiertas } = ejecucion(textos);
     for (const id of ids) pulsar(plugin, id, 'x');
     expect(abiertas).toEqual(esperado);
   });
 
-  it('keeps the ids of the last fifty taps only', () => {
+  it('keeps the last hundred ids only', () => {
     const textos = new FakeSyncTextStore();
     const { plugin } = ejecucion(textos);
-    for (let n = 1; n <= 60; n++) pulsar(plugin, `m${n}`, 'x');
-    const guardadas = JSON.parse(textos.getItem(CLAVE_PULSADAS) ?? '[]');
-    expect(guardadas).toHaveLength(50);
-    expect([guardadas[0], guardadas.at(-1)]).toEqual(['m11', 'm60']);
+    for (let n = 1; n <= 110; n++) pulsar(plugin, `m${n}`, 'x');
+    const guardadas = JSON.parse(textos.getItem(CLAVE_VISTAS) ?? '[]');
+    expect(guardadas).toHaveLength(100);
+    expect([guardadas[0], guardadas.at(-1)]).toEqual(['m11', 'm110']);
   });
 
   it('both adapters receive every notification, the plugin being listened to once', async () => {

@@ -186,13 +186,17 @@ describe('NotificationsIOSService notifications', () => {
 describe('datosDeNotificacionIos', () => {
   it.each([
     [
-      'one that arrived in front',
+      'one that arrived in front, with the texts FCM delivered',
       notificacion(1, '{"type":"bando"}', true),
-      { theNew: '{"type":"bando"}', wasTapped: false },
+      { theNew: '{"type":"bando"}', wasTapped: false, notification: { title: 'Sorvella', body: 'Nou ban' } },
     ],
-    ['one the user tapped', notificacion(1, '{"type":"new"}', false), { theNew: '{"type":"new"}', wasTapped: true }],
     [
-      'one without the sender’s item',
+      'one the user tapped',
+      notificacion(1, '{"type":"new"}', false),
+      { theNew: '{"type":"new"}', wasTapped: true, notification: { title: 'Sorvella', body: 'Nou ban' } },
+    ],
+    [
+      'one without the sender’s item nor texts',
       { additionalData: { id: 1, foreground: true } },
       { theNew: undefined, wasTapped: false },
     ],

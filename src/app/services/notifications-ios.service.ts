@@ -41,12 +41,15 @@ function esNotificacion(valor: unknown): valor is NotificacionPush {
 
 /**
  * The payload of a kept iOS notification, in the form the Android client delivers: the sender's
- * `theNew`, and `wasTapped` unless it arrived with the app in front. Undefined without one.
+ * `theNew`, `wasTapped` unless it arrived with the app in front, and the title and body FCM
+ * delivered. Undefined without one.
  */
 export function datosDeNotificacionIos(notificacion: NotificacionPush | undefined): DatosNotificacion | undefined {
   if (!notificacion || !esObjeto(notificacion.additionalData)) return undefined;
   const datos = notificacion.additionalData;
-  return { theNew: datos['theNew'], wasTapped: datos.foreground !== true };
+  const { title, message } = notificacion;
+  const textos = title !== undefined || message !== undefined ? { notification: { title, body: message } } : {};
+  return { theNew: datos['theNew'], wasTapped: datos.foreground !== true, ...textos };
 }
 
 /**

@@ -8,8 +8,13 @@ import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
 
+    /** The channel the local-notifications plugin of earlier versions made, named "Default". */
+    private static final String OLD_DEFAULT_CHANNEL = "default";
+
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are handed to the bridge before it is created, in super.onCreate.
+        registerPlugin(LocalNoticePlugin.class);
         super.onCreate(savedInstanceState);
         createNotificationChannel();
     }
@@ -17,7 +22,8 @@ public class MainActivity extends BridgeActivity {
     /**
      * The one channel of the town hall's notifications, at high importance so that a notice shows
      * as a banner. Created at every start: the system keeps the user's choices for it and only
-     * takes the name and description again, in the phone's language of the moment.
+     * takes the name and description again, in the phone's language of the moment. A "Default"
+     * channel left by an earlier version goes: nothing posts into it any more.
      */
     private void createNotificationChannel() {
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
@@ -28,6 +34,8 @@ public class MainActivity extends BridgeActivity {
         );
         channel.setDescription(getString(R.string.notification_channel_description));
         NotificationManager manager = getSystemService(NotificationManager.class);
-        if (manager != null) manager.createNotificationChannel(channel);
+        if (manager == null) return;
+        manager.createNotificationChannel(channel);
+        if (manager.getNotificationChannel(OLD_DEFAULT_CHANNEL) != null) manager.deleteNotificationChannel(OLD_DEFAULT_CHANNEL);
     }
 }
