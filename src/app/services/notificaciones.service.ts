@@ -46,7 +46,7 @@ export const CLAVE_CAMBIOS_PENDIENTES = 'notificaciones:pendientes';
 export const CLAVE_ULTIMO_REGISTRO = 'dispositivo:registrado';
 
 /** How long a registration stands before start-up sends it again: FCM asks for at least monthly. */
-export const VIGENCIA_REGISTRO_MS = 30 * 24 * 60 * 60 * 1000;
+const VIGENCIA_REGISTRO_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** The server's answers to a switch request: taken, or no device under that token. */
 const ACEPTADO = '"ok"';
@@ -108,9 +108,10 @@ export class NotificacionesService {
     if (enCurso && enCurso.token === tokenDevice && enCurso.hasta === hasta) return enCurso.promesa;
     const promesa = this.registrar(tokenDevice, hasta);
     this.registroEnCurso = { token: tokenDevice, hasta, promesa };
-    void promesa.then(() => {
+    const terminado = () => {
       if (this.registroEnCurso?.promesa === promesa) this.registroEnCurso = undefined;
-    });
+    };
+    promesa.then(terminado, terminado);
     return promesa;
   }
 
@@ -217,7 +218,7 @@ export class NotificacionesService {
     if (this.pendientes.get(tipo) === orden) this.sinGuardar.set(true);
   }
 
-  /** Settles the unconfirmed changes the test picks; once none is left, the store forgets them too. */
+  /** Settles the unconfirmed changes `hecho` picks; once none is left, the store forgets them too. */
   private confirmar(hecho: (orden: number, clave: TipoNotificaciones | typeof DE_OTRA_EJECUCION) => boolean): void {
     let alguno = false;
     for (const [clave, orden] of this.pendientes) {
