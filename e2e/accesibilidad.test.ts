@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { expectScreen, holdRequests, rowTitles, settled, topModal, visibleScreen } from './helpers';
+import { ANDROID_USER_AGENT, comoTelefonoAndroid } from './telefono-android';
 
 /** The violations a user of assistive technology would be stopped by, once the page has stopped moving. */
 async function axeViolations(page: Page) {
@@ -92,6 +94,19 @@ function defineScreenTests(seriousViolations: (page: Page) => Promise<string[]>)
     await expect(registros.getByRole('button', { name: /^Exposició «Sorvella en blanc i negre» / })).toBeVisible();
     await expect(registros.getByRole('button', { name: 'Esdeveniment 98' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test.describe('on an Android phone', () => {
+    test.use({ userAgent: ANDROID_USER_AGENT });
+
+    test('on /configuracion with a switch change not saved yet', async ({ page }) => {
+      await comoTelefonoAndroid(page, `e2e-accessibilitat-${randomUUID()}`);
+      await page.route('**/devicetokens/enable_notifications_*', (route) => route.abort());
+      await page.goto('/configuracion');
+      await visibleScreen(page).getByRole('switch', { name: 'Bans' }).click();
+      await expect(visibleScreen(page).getByRole('status')).toContainText("Encara no s'ha pogut guardar");
+      expect(await seriousViolations(page)).toEqual([]);
+    });
   });
 
   test('on /bans when its feed fails, with its button to try again', async ({ page }) => {

@@ -95,6 +95,80 @@ test.describe('on an Android phone', () => {
   });
 });
 
+test.describe('on an Android phone whose switch change did not reach the server', () => {
+  test.use({ userAgent: ANDROID_USER_AGENT });
+
+  const sinGuardar =
+    "Encara no s'ha pogut guardar un canvi de les notificacions. S'enviarà de nou tan prompte com es puga.";
+  const linea = (page: Page) => visibleScreen(page).getByRole('status');
+  const registroAceptado = async (page: Page) => {
+    const respuesta = await page.waitForResponse((r) => r.url().includes('/devicetokens/add_token'));
+    expect(await respuesta.text()).toBe('"ok"');
+    return new URL(respuesta.url()).searchParams;
+  };
+
+  /** Starts the app on a phone of its own, registered, on the settings screen. */
+  async function arrancar(page: Page, nombre: string) {
+    const token = `e2e-${nombre}-${randomUUID()}`;
+    await comoTelefonoAndroid(page, token);
+    const registro = registroAceptado(page);
+    await page.goto('/');
+    await registro;
+    await abrirConfiguracion(page);
+    await expect(linea(page)).toHaveText('');
+    return token;
+  }
+
+  test('made without a network, it is said under the switches and sent once the network is back', async ({
+    page,
+    context,
+  }) => {
+    const token = await arrancar(page, 'sense-xarxa');
+    await context.setOffline(true);
+    const fallida = page.waitForEvent('requestfailed', (r) => r.url().includes('/enable_notifications_Bandos'));
+    await interruptor(page, 'Bans').click();
+    await fallida;
+    await expect(linea(page)).toHaveText(sinGuardar);
+    await expect(interruptor(page, 'Bans')).not.toBeChecked();
+    // Meanwhile the server still sends bans to this phone.
+    expect(dispositivoGuardado(token)).toMatchObject({ enable_notifications_bandos: 1 });
+
+    const reenvio = registroAceptado(page);
+    await context.setOffline(false);
+    const enviados = await reenvio;
+    expect([enviados.get('token'), enviados.get('enable_notifications_bandos')]).toEqual([token, '0']);
+    expect(dispositivoGuardado(token)).toMatchObject({
+      enable_notifications_bandos: 0,
+      enable_notifications_news: 1,
+      enable_notifications_events: 1,
+    });
+    await expect(linea(page)).toHaveText('');
+  });
+
+  test('refused by the server, it is sent again at the next start, though the token is unchanged', async ({ page }) => {
+    const token = await arrancar(page, 'refusat');
+    await page.route('**/devicetokens/enable_notifications_*', (route) =>
+      route.fulfill({ status: 503, contentType: 'text/plain', body: 'unavailable' }),
+    );
+    const refusada = page.waitForResponse((r) => r.url().includes('/enable_notifications_Events'));
+    await interruptor(page, 'Agenda').click();
+    expect((await refusada).status()).toBe(503);
+    await expect(linea(page)).toHaveText(sinGuardar);
+    expect(dispositivoGuardado(token)).toMatchObject({ enable_notifications_events: 1 });
+
+    await page.unroute('**/devicetokens/enable_notifications_*');
+    const reenvio = registroAceptado(page);
+    await page.reload();
+    expect((await reenvio).get('enable_notifications_events')).toBe('0');
+    expect(dispositivoGuardado(token)).toMatchObject({
+      enable_notifications_events: 0,
+      enable_notifications_bandos: 1,
+    });
+    await expect(interruptor(page, 'Agenda')).not.toBeChecked();
+    await expect(linea(page)).toHaveText('');
+  });
+});
+
 test.describe('in a browser', () => {
   test('no push step starts; a switch is sent with the empty token, refused, and still kept on the phone', async ({
     page,

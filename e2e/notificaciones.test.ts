@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { dispositivoGuardado } from './dispositivos';
-import { expectScreen, rows, settled, storedKeys, topModal, visibleScreen } from './helpers';
+import { dispositivoGuardado, olvidarDispositivo } from './dispositivos';
+import { expectScreen, rows, settled, storedKeys, storedValue, topModal, visibleScreen } from './helpers';
 import {
   ANDROID_USER_AGENT,
   avisosPublicados,
@@ -247,6 +247,53 @@ test('a new token is registered with the switches as the user left them', async 
     enable_notifications_news: 1,
     enable_notifications_events: 0,
   });
+});
+
+test('a device the server forgot registers again at the switch answered "unknown token", and the change stands', async ({
+  page,
+}) => {
+  const { token, errores } = await arrancar(page);
+  olvidarDispositivo(token);
+  await visibleScreen(page).getByRole('button', { name: 'Menú' }).click();
+  await page.locator('ion-menu').getByText('Configuració', { exact: true }).click();
+  await expectScreen(page, '/configuracion');
+
+  const interruptor = page.waitForResponse((r) => r.url().includes('/devicetokens/enable_notifications_Events'));
+  const registro = page.waitForResponse((r) => r.url().includes('/devicetokens/add_token'));
+  await visibleScreen(page).getByRole('switch', { name: 'Agenda' }).click();
+  expect(await (await interruptor).text()).toBe('"error: unknown token"');
+  expect(await (await registro).text()).toBe('"ok"');
+  expect(dispositivoGuardado(token)).toMatchObject({
+    enable_notifications_bandos: 1,
+    enable_notifications_news: 1,
+    enable_notifications_events: 0,
+    language_id: 2,
+    so: 'android',
+  });
+  await expect(visibleScreen(page).getByRole('status')).toHaveText('');
+  expect(errores).toEqual([]);
+});
+
+test('a start a month after the last accepted registration registers the same token again, bringing back a device the server removed', async ({
+  page,
+}) => {
+  const { token } = await arrancar(page);
+  const aceptado = await storedValue(page, 'dispositivo:registrado');
+  expect(typeof aceptado).toBe('number');
+  olvidarDispositivo(token);
+  await page.evaluate(
+    (fecha) => localStorage.setItem('CapacitorStorage.dispositivo:registrado', JSON.stringify(fecha)),
+    Date.now() - 31 * 24 * 60 * 60 * 1000,
+  );
+
+  const antes = Date.now();
+  const registro = page.waitForResponse((r) => r.url().includes('/devicetokens/add_token'));
+  await page.reload();
+  const respuesta = await registro;
+  expect(await respuesta.text()).toBe('"ok"');
+  expect(new URL(respuesta.url()).searchParams.get('token')).toBe(token);
+  expect(dispositivoGuardado(token)).toMatchObject({ so: 'android', enable_notifications_bandos: 1 });
+  await expect.poll(() => storedValue(page, 'dispositivo:registrado')).toBeGreaterThanOrEqual(antes);
 });
 
 for (const respuesta of ['denied', 'granted'] satisfies RespuestaPermiso[]) {

@@ -37,10 +37,22 @@ import {
 import { CambioIdiomaService } from './services/cambio-idioma.service';
 import { claveFavorito } from './services/favoritos.service';
 import { ListasEnPantallaService } from './services/listas-en-pantalla.service';
-import { NotificacionesService, claveNotificaciones } from './services/notificaciones.service';
+import {
+  CLAVE_CAMBIOS_PENDIENTES,
+  CLAVE_ULTIMO_REGISTRO,
+  NotificacionesService,
+  claveNotificaciones,
+} from './services/notificaciones.service';
 
 const BASE = 'http://127.0.0.1:3000';
 const asentar = () => new Promise((resolve) => setTimeout(resolve));
+const DIA = 24 * 60 * 60 * 1000;
+
+/** The entries a start leaves once the server has accepted `token`, `hace` ms ago. */
+const registrado = (token: string, hace = 60_000): [string, string][] => [
+  ['TOKEN', JSON.stringify(token)],
+  [CLAVE_ULTIMO_REGISTRO, String(Date.now() - hace)],
+];
 
 /** A detail view opened by the shell, closed when the test says. */
 interface Apertura {
@@ -263,7 +275,7 @@ describe('AppComponent push registration on Android', () => {
   it('a later start with the same token sends nothing, yet holds the token', async () => {
     const { listo, android, http, token } = crearRaiz({
       plataforma: 'android',
-      entradas: new Map([['TOKEN', '"fcm-1"']]),
+      entradas: new Map(registrado('fcm-1')),
     });
     await listo();
     android.peticionesToken[0].resolver('fcm-1');
@@ -299,7 +311,7 @@ describe('AppComponent push registration on Android', () => {
   it('a token refresh after a switch to Castilian registers the new token with language 1', async () => {
     const { listo, android, http, store, token, idioma } = crearRaiz({
       plataforma: 'android',
-      entradas: new Map([['TOKEN', '"fcm-1"']]),
+      entradas: new Map(registrado('fcm-1')),
     });
     await listo();
     android.peticionesToken[0].resolver('fcm-1');
@@ -335,6 +347,78 @@ describe('AppComponent push registration on Android', () => {
     await asentar();
     expect(registros(http).map((r) => r.params.get('token'))).toEqual(['fcm-1']);
     expect(token.token).toBe('fcm-1');
+  });
+
+  it.each([
+    ['never dated, as by a version that kept no date', true, undefined],
+    ['accepted 31 days ago', true, 31 * DIA],
+    ['accepted 29 days ago', false, 29 * DIA],
+    ['dated two days ahead of the clock', true, -2 * DIA],
+  ])('a start with the same token, its registration %s, registers it again: %s', async (_k, otraVez, hace) => {
+    const entradas = new Map(registrado('fcm-1', hace));
+    if (hace === undefined) entradas.delete(CLAVE_ULTIMO_REGISTRO);
+    const { listo, android, http, store } = crearRaiz({ plataforma: 'android', entradas });
+    await listo();
+    android.peticionesToken[0].resolver('fcm-1');
+    await asentar();
+    const enviados = registros(http);
+    expect(enviados.map((r) => r.params.get('token'))).toEqual(otraVez ? ['fcm-1'] : []);
+    if (!otraVez) return;
+    enviados[0].req.flush('"ok"');
+    await asentar();
+    expect(Date.now() - Number(store.entries.get(CLAVE_ULTIMO_REGISTRO))).toBeLessThan(DIA);
+  });
+
+  it('a start with the same token after a switch change the server did not take sends the kept switches', async () => {
+    const { listo, android, http, store } = crearRaiz({
+      plataforma: 'android',
+      entradas: new Map([
+        ...registrado('fcm-1'),
+        [CLAVE_CAMBIOS_PENDIENTES, 'true'],
+        [claveNotificaciones('Bandos'), 'false'],
+      ]),
+    });
+    const servicio = TestBed.inject(NotificacionesService);
+    await listo();
+    expect(servicio.cambiosSinGuardar()).toBe(true);
+    android.peticionesToken[0].resolver('fcm-1');
+    await asentar();
+    const [registro, ...otros] = registros(http);
+    expect(otros).toEqual([]);
+    expect([registro.params.get('token'), registro.params.get('enable_notifications_bandos')]).toEqual(['fcm-1', '0']);
+    registro.req.flush('"ok"');
+    await asentar();
+    expect(servicio.cambiosSinGuardar()).toBe(false);
+    expect(store.entries.has(CLAVE_CAMBIOS_PENDIENTES)).toBe(false);
+    http.verify();
+  });
+
+  it('a switch answered "unknown token" registers the device again at once, and the change stands', async () => {
+    const { listo, android, http, store } = crearRaiz({
+      plataforma: 'android',
+      entradas: new Map(registrado('fcm-1')),
+    });
+    await listo();
+    android.peticionesToken[0].resolver('fcm-1');
+    await asentar();
+    TestBed.inject(NotificacionesService).cambiarNotificaciones('Events', false);
+    http.expectOne((r) => r.url.includes('enable_notifications_Events')).flush('"error: unknown token"');
+    await asentar();
+    const [registro, ...otros] = registros(http);
+    expect(otros).toEqual([]);
+    expect([...registro.params]).toEqual([
+      ['token', 'fcm-1'],
+      ['enable_notifications_bandos', '1'],
+      ['enable_notifications_news', '1'],
+      ['enable_notifications_events', '0'],
+      ['aplication_id', '1'],
+      ['language_id', '2'],
+      ['so', 'android'],
+    ]);
+    registro.req.flush('"ok"');
+    await asentar();
+    expect(store.entries.get('TOKEN')).toBe('"fcm-1"');
+    http.verify();
   });
 
   it('registers the user’s last switch choices, not all on', async () => {
@@ -425,7 +509,10 @@ describe('AppComponent push registration on iOS', () => {
     ['a new one is registered', '"ios/old"', ['ios/apns-9']],
     ['the stored one is not registered again', '"ios/apns-9"', []],
   ])('a registration that came before the "TOKEN" read is still compared: %s', async (_k, guardado, enviados) => {
-    const { listo, ios, http, store, token } = crearRaiz({ plataforma: 'ios' });
+    const { listo, ios, http, store, token } = crearRaiz({
+      plataforma: 'ios',
+      entradas: new Map(registrado('ios/apns-0')),
+    });
     store.entries.set('TOKEN', guardado);
     const lectura = new Pendiente<unknown>();
     vi.spyOn(store, 'get').mockReturnValueOnce(lectura.promesa);
@@ -437,6 +524,17 @@ describe('AppComponent push registration on iOS', () => {
     await asentar();
     expect(registros(http).map((r) => r.params.get('token'))).toEqual(enviados);
     expect(token.token).toBe('ios/apns-9');
+  });
+
+  it.each([
+    ['a month ago', 31 * DIA, ['ios/apns-9']],
+    ['a minute ago', 60_000, []],
+  ])('the same registration id, accepted %s, is registered again only when a month old', async (_k, hace, enviados) => {
+    const { listo, ios, http } = crearRaiz({ plataforma: 'ios', entradas: new Map(registrado('ios/apns-9', hace)) });
+    await listo();
+    ios.registrar('apns-9');
+    await asentar();
+    expect(registros(http).map((r) => r.params.get('token'))).toEqual(enviados);
   });
 });
 

@@ -276,8 +276,9 @@ export class AppComponent {
       console.error('The messaging client gave no token: the device is not registered in this run');
       return;
     }
-    if (tokenDevice !== guardado && tokenDevice !== this.token.token) {
-      void this.notificacionesService.saveToken(tokenDevice);
+    // A refresh earlier in this run has registered it already.
+    if (tokenDevice !== this.token.token) {
+      void this.notificacionesService.registrarSiHaceFalta(tokenDevice, guardado);
     }
     this.token.setToken(tokenDevice);
   }
@@ -287,7 +288,7 @@ export class AppComponent {
     void this.leerTokenGuardado().then((guardado) => {
       // The stream replays a registration that came while the store was being read.
       this.notificationsIOSService.onRegistrationChanged.subscribe((tokenDevice) => {
-        if (tokenDevice !== guardado) void this.notificacionesService.saveToken(tokenDevice);
+        void this.notificacionesService.registrarSiHaceFalta(tokenDevice, guardado);
         this.token.setToken(tokenDevice);
       });
     });

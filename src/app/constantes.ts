@@ -132,6 +132,10 @@ export const GENERAL_PERFIL_ERROR_CAS = 'Faltan datos';
 // Settings and language names. Two of these are also the answers of idiomaSelect.
 export const GENERAL_TITULO_NOTIFICACIONS = 'Notificacions';
 export const GENERAL_TITULO_NOTIFICACIONES = 'Notificaciones';
+export const GENERAL_NOTIFICACIONES_SIN_GUARDAR_VAL =
+  "Encara no s'ha pogut guardar un canvi de les notificacions. S'enviarà de nou tan prompte com es puga.";
+export const GENERAL_NOTIFICACIONES_SIN_GUARDAR_CAS =
+  'Aún no se ha podido guardar un cambio de las notificaciones. Se enviará de nuevo en cuanto sea posible.';
 export const GENERAL_TRIA_IDIOMA = 'Tria un idioma';
 export const GENERAL_ELIGE_IDIOMA = 'Elige un idioma';
 export const GENERAL_IDIOMA_VALENCIA = 'Valencià';

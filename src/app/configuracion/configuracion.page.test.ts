@@ -17,7 +17,7 @@ const asentar = () => new Promise((resolve) => setTimeout(resolve));
 const flip = (checked: boolean) => ({ detail: { checked, value: 'on' } }) as ToggleCustomEvent;
 const pick = (value: string) => ({ detail: { value } }) as SelectCustomEvent<string>;
 
-function crear({ idioma = 'Valenciano', entradas = {} as Record<string, unknown> } = {}) {
+function crear({ idioma = 'Valenciano', entradas = {} as Record<string, unknown>, telefono = false } = {}) {
   TestBed.configureTestingModule({
     imports: [ConfiguracionPage],
     providers: [
@@ -35,6 +35,11 @@ function crear({ idioma = 'Valenciano', entradas = {} as Record<string, unknown>
   TestBed.inject(Idioma).IDIOMA = idioma;
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
   for (const [clave, valor] of Object.entries(entradas)) store.entries.set(clave, JSON.stringify(valor));
+  const platform = TestBed.inject(PlatformInfo) as FakePlatformInfo;
+  if (telefono) {
+    platform.plataformas.add('android');
+    platform.device = true;
+  }
   let avisos = 0;
   TestBed.inject(CambioIdiomaService).cambios.subscribe(() => avisos++);
   const fixture = TestBed.createComponent(ConfiguracionPage);
@@ -151,6 +156,56 @@ describe('ConfiguracionPage switches', () => {
       `${BASE}/devicetokens/enable_notifications_Events?token=&enable_notifications_events=1`,
       `${BASE}/devicetokens/enable_notifications_News?token=&enable_notifications_news=0`,
     ]);
+  });
+});
+
+describe('ConfiguracionPage line on changes not saved', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  const linea = (fixture: ComponentFixture<ConfiguracionPage>) =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[role="status"]');
+
+  it.each([
+    [
+      'Valenciano',
+      "Encara no s'ha pogut guardar un canvi de les notificacions. S'enviarà de nou tan prompte com es puga.",
+    ],
+    [
+      'Castellano',
+      'Aún no se ha podido guardar un cambio de las notificaciones. Se enviará de nuevo en cuanto sea posible.',
+    ],
+  ])('in %s says under the switches that a change failed, until the retry is saved', async (idioma, texto) => {
+    const { fixture, page, http } = crear({ idioma, telefono: true });
+    TestBed.inject(Token).setToken('fcm-9');
+    await fixture.whenStable();
+    // The live region is there, empty, before anything is said in it.
+    expect(linea(fixture)?.textContent?.trim()).toBe('');
+    expect(linea(fixture)?.previousElementSibling?.localName).toBe('ion-list');
+    page.cambiaBandos(flip(false));
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    await asentar();
+    await fixture.whenStable();
+    expect(linea(fixture)?.textContent?.trim()).toBe(texto);
+
+    window.dispatchEvent(new Event('online'));
+    await asentar();
+    http.expectOne((r) => r.url.startsWith(`${BASE}/devicetokens/add_token`)).flush('"ok"');
+    await asentar();
+    await fixture.whenStable();
+    expect(linea(fixture)?.textContent?.trim()).toBe('');
+  });
+
+  it('says nothing while a change is on its way, nor once the server took it', async () => {
+    const { fixture, page, http } = crear({ telefono: true });
+    TestBed.inject(Token).setToken('fcm-9');
+    page.cambiaNoticias(flip(false));
+    await fixture.whenStable();
+    expect(linea(fixture)?.textContent?.trim()).toBe('');
+    http.expectOne(() => true).flush('"ok"');
+    await asentar();
+    await fixture.whenStable();
+    expect(linea(fixture)?.textContent?.trim()).toBe('');
   });
 });
 

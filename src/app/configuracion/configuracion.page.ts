@@ -30,6 +30,8 @@ import {
   GENERAL_MENU_BANS,
   GENERAL_MENU_NOTICIAS,
   GENERAL_MENU_NOTICIES,
+  GENERAL_NOTIFICACIONES_SIN_GUARDAR_CAS,
+  GENERAL_NOTIFICACIONES_SIN_GUARDAR_VAL,
   GENERAL_TITULO_NOTIFICACIONES,
   GENERAL_TITULO_NOTIFICACIONS,
   GENERAL_TRIA_IDIOMA,
@@ -46,7 +48,7 @@ import { SelectorAparienciaComponent } from '../shared/selector-apariencia.compo
 /**
  * The three notification switches and the language. A switch shows the user's last choice for
  * its kind (on when never chosen) and sends each flip to the server; building the screen sends
- * nothing.
+ * nothing. A line under the switches says when a change has not reached the server yet.
  */
 @Component({
   selector: 'app-configuracion',
@@ -78,6 +80,8 @@ export class ConfiguracionPage {
   readonly settingNoticias = signal(true);
   readonly settingAgenda = signal(true);
   readonly settingBandos = signal(true);
+  /** Whether a switch change could not be saved at the server yet; the service sends it again. */
+  readonly sinGuardar = this.notificacionesService.cambiosSinGuardar;
   readonly idiomaVal = computed(() => this.idioma.texto(GENERAL_IDIOMA_VALENCIA, GENERAL_IDIOMA_VALENCIANO));
   readonly idiomaCas = computed(() => this.idioma.texto(GENERAL_IDIOMA_CASTELLA, GENERAL_IDIOMA_CASTELLANO));
   /** Each language's own name for itself. */
@@ -94,6 +98,7 @@ export class ConfiguracionPage {
     labelBandos: [GENERAL_MENU_BANS, GENERAL_MENU_BANDOS],
     labelIdioma: [GENERAL_TRIA_IDIOMA, GENERAL_ELIGE_IDIOMA],
     cancelar: [GENERAL_CANCELAR_VAL, GENERAL_CANCELAR_CAS],
+    sinGuardar: [GENERAL_NOTIFICACIONES_SIN_GUARDAR_VAL, GENERAL_NOTIFICACIONES_SIN_GUARDAR_CAS],
   });
 
   constructor() {

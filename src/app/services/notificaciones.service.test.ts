@@ -1,17 +1,29 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Idioma, Token } from '../constantes';
 import { banAviso, eventoAviso, noticiaAviso } from '../models/notificacion.fixtures';
 import { KeyValueStore, PlatformInfo } from '../platform';
 import { FakeKeyValueStore, FakePlatformInfo } from '../platform/fakes';
 import { ListasEnPantallaService } from './listas-en-pantalla.service';
-import { NotificacionesService, claveNotificaciones } from './notificaciones.service';
+import {
+  CLAVE_CAMBIOS_PENDIENTES,
+  CLAVE_ULTIMO_REGISTRO,
+  NotificacionesService,
+  claveNotificaciones,
+} from './notificaciones.service';
 
 const BASE = 'http://127.0.0.1:3000';
 const asentar = () => new Promise((resolve) => setTimeout(resolve));
 
-function preparar() {
+interface Preparacion {
+  /** Key-value store entries as JSON texts, those a previous run left. */
+  entradas?: Record<string, string>;
+  /** Runs on an Android phone, where the app registers the device. */
+  telefono?: boolean;
+}
+
+function preparar({ entradas = {}, telefono = false }: Preparacion = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -20,11 +32,18 @@ function preparar() {
       { provide: PlatformInfo, useClass: FakePlatformInfo },
     ],
   });
+  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  for (const [clave, valor] of Object.entries(entradas)) store.entries.set(clave, valor);
+  const platform = TestBed.inject(PlatformInfo) as FakePlatformInfo;
+  if (telefono) {
+    platform.plataformas.add('android');
+    platform.device = true;
+  }
   return {
     servicio: TestBed.inject(NotificacionesService),
     http: TestBed.inject(HttpTestingController),
-    store: TestBed.inject(KeyValueStore) as FakeKeyValueStore,
-    platform: TestBed.inject(PlatformInfo) as FakePlatformInfo,
+    store,
+    platform,
     idioma: TestBed.inject(Idioma),
   };
 }
@@ -52,9 +71,13 @@ describe('NotificacionesService.saveToken', () => {
       ['so', 'android'],
     ]);
     expect(store.entries.has('TOKEN')).toBe(false);
+    const antes = Date.now();
     req.flush('"ok"');
     await expect(hecho).resolves.toBe(true);
     expect(store.entries.get('TOKEN')).toBe('"fcm:tok/en+1"');
+    // When it was accepted: start-up registers again once that is a month old.
+    expect(Number(store.entries.get(CLAVE_ULTIMO_REGISTRO))).toBeGreaterThanOrEqual(antes);
+    expect(Number(store.entries.get(CLAVE_ULTIMO_REGISTRO))).toBeLessThanOrEqual(Date.now());
     http.verify();
   });
 
@@ -69,6 +92,7 @@ describe('NotificacionesService.saveToken', () => {
     http.expectOne(() => true).flush('', estado);
     await expect(hecho).resolves.toBe(false);
     expect(store.entries.get('TOKEN')).toBe('"old"');
+    expect(store.entries.has(CLAVE_ULTIMO_REGISTRO)).toBe(false);
   });
 
   it('leaves the stored token as it was when the network fails', async () => {
@@ -150,6 +174,216 @@ describe('NotificacionesService.cambiarNotificaciones', () => {
     servicio.cambiarNotificaciones('News', false);
     http.expectOne(() => true).flush('"error: unknown token"');
     await expect(servicio.preferenciasNotificaciones()).resolves.toMatchObject({ News: false });
+  });
+});
+
+/** The switch requests sent so far, and the registrations, each with its query pairs. */
+const enviadas = (http: HttpTestingController, ruta: 'add_token' | 'enable_notifications_') =>
+  http
+    .match((r) => r.url.startsWith(`${BASE}/devicetokens/${ruta}`))
+    .map((req) => ({ req, params: new Map(pares(req.request.urlWithParams)) }));
+
+const fallos = {
+  'fails on the network': (req: TestRequest) => req.error(new ProgressEvent('error')),
+  'is answered with an error status': (req: TestRequest) => req.flush('', { status: 503, statusText: 'Unavailable' }),
+  'gets an unreadable answer': (req: TestRequest) => req.flush('<html>proxy</html>'),
+};
+
+describe('NotificacionesService switch changes the server has not taken', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A phone whose token the server accepted a minute ago. */
+  function telefono(entradas: Record<string, string> = {}) {
+    const preparado = preparar({
+      telefono: true,
+      entradas: { TOKEN: '"fcm-1"', [CLAVE_ULTIMO_REGISTRO]: String(Date.now() - 60_000), ...entradas },
+    });
+    TestBed.inject(Token).setToken('fcm-1');
+    return preparado;
+  }
+
+  it.each(Object.entries(fallos))(
+    'a change whose request %s is kept as not saved, and says so only then',
+    async (_k, fallar) => {
+      const { servicio, http, store } = telefono();
+      servicio.cambiarNotificaciones('Bandos', false);
+      await asentar();
+      // Kept before any answer: a run ended mid-request sends it again at the next start.
+      expect(store.entries.get(CLAVE_CAMBIOS_PENDIENTES)).toBe('true');
+      expect(servicio.cambiosSinGuardar()).toBe(false);
+      fallar(http.expectOne(() => true));
+      await asentar();
+      expect(servicio.cambiosSinGuardar()).toBe(true);
+      expect(store.entries.get(CLAVE_CAMBIOS_PENDIENTES)).toBe('true');
+      // Nothing is sent by itself in the meantime.
+      http.verify();
+    },
+  );
+
+  it('a change the server took leaves nothing to send again', async () => {
+    const { servicio, http, store } = telefono();
+    servicio.cambiarNotificaciones('Bandos', false);
+    http.expectOne(() => true).flush('"ok"');
+    await asentar();
+    expect(servicio.cambiosSinGuardar()).toBe(false);
+    expect(store.entries.has(CLAVE_CAMBIOS_PENDIENTES)).toBe(false);
+    window.dispatchEvent(new Event('online'));
+    await asentar();
+    http.verify();
+  });
+
+  it.each([
+    ['the first fails, the latest is taken', ['falla', 'ok'], false, false],
+    ['the first is taken, the latest fails', ['ok', 'falla'], true, false],
+    ['the latest is taken before the first fails', ['falla', 'ok'], false, true],
+  ] as const)(
+    'of quick flips, only the latest one’s answer counts: %s',
+    async (_k, respuestas, sinGuardar, alReves) => {
+      const { servicio, http } = telefono();
+      servicio.cambiarNotificaciones('Events', false);
+      servicio.cambiarNotificaciones('Events', true);
+      const reqs = enviadas(http, 'enable_notifications_');
+      expect(reqs.map((r) => r.params.get('enable_notifications_events'))).toEqual(['0', '1']);
+      const orden = alReves ? [1, 0] : [0, 1];
+      for (const i of orden) {
+        if (respuestas[i] === 'ok') reqs[i].req.flush('"ok"');
+        else reqs[i].req.error(new ProgressEvent('error'));
+      }
+      await asentar();
+      expect(servicio.cambiosSinGuardar()).toBe(sinGuardar);
+    },
+  );
+
+  it('each kind waits for its own answer: one kind taken does not settle another that failed', async () => {
+    const { servicio, http } = telefono();
+    servicio.cambiarNotificaciones('News', false);
+    servicio.cambiarNotificaciones('Bandos', false);
+    const [news, bandos] = enviadas(http, 'enable_notifications_');
+    news.req.error(new ProgressEvent('error'));
+    bandos.req.flush('"ok"');
+    await asentar();
+    expect(servicio.cambiosSinGuardar()).toBe(true);
+  });
+
+  it.each([
+    ['accepted', true],
+    ['not accepted', false],
+  ])(
+    'answered "unknown token", the device is registered again at once with the kept switches; %s',
+    async (_k, aceptado) => {
+      const { servicio, http, store, idioma } = telefono();
+      idioma.IDIOMA = 'Castellano';
+      servicio.cambiarNotificaciones('News', false);
+      servicio.cambiarNotificaciones('Events', false);
+      for (const { req } of enviadas(http, 'enable_notifications_')) req.flush('"error: unknown token"');
+      await asentar();
+      // Both answers tell the same loss: one registration carries both changes.
+      const [registro, ...otros] = enviadas(http, 'add_token');
+      expect(otros).toEqual([]);
+      expect([...registro.params]).toEqual([
+        ['token', 'fcm-1'],
+        ['enable_notifications_bandos', '1'],
+        ['enable_notifications_news', '0'],
+        ['enable_notifications_events', '0'],
+        ['aplication_id', '1'],
+        ['language_id', '1'],
+        ['so', 'android'],
+      ]);
+      expect(servicio.cambiosSinGuardar()).toBe(false);
+      if (aceptado) registro.req.flush('"ok"');
+      else registro.req.error(new ProgressEvent('error'));
+      await asentar();
+      expect(servicio.cambiosSinGuardar()).toBe(!aceptado);
+      expect(store.entries.has(CLAVE_CAMBIOS_PENDIENTES)).toBe(!aceptado);
+      http.verify();
+    },
+  );
+
+  it('answered "unknown token" before start-up has a token, it waits for the registration to come', async () => {
+    const { servicio, http } = telefono();
+    TestBed.inject(Token).setToken('');
+    servicio.cambiarNotificaciones('News', false);
+    http.expectOne(() => true).flush('"error: unknown token"');
+    await asentar();
+    expect(servicio.cambiosSinGuardar()).toBe(true);
+    http.verify();
+    TestBed.inject(Token).setToken('fcm-1');
+    void servicio.saveToken('fcm-1');
+    await asentar();
+    enviadas(http, 'add_token')[0].req.flush('"ok"');
+    await asentar();
+    expect(servicio.cambiosSinGuardar()).toBe(false);
+  });
+
+  it('when the network comes back, a change not saved goes in a registration with the kept switches', async () => {
+    const { servicio, http, store } = telefono();
+    servicio.cambiarNotificaciones('Bandos', false);
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    await asentar();
+    window.dispatchEvent(new Event('online'));
+    await asentar();
+    const [registro, ...otros] = enviadas(http, 'add_token');
+    expect(otros).toEqual([]);
+    expect(registro.params.get('enable_notifications_bandos')).toBe('0');
+    expect(registro.params.get('token')).toBe('fcm-1');
+    registro.req.flush('"ok"');
+    await asentar();
+    expect(servicio.cambiosSinGuardar()).toBe(false);
+    expect(store.entries.has(CLAVE_CAMBIOS_PENDIENTES)).toBe(false);
+    http.verify();
+  });
+
+  it.each([
+    ['a token the server accepted', [], { TOKEN: '"fcm-1"' }],
+    ['a token whose registration failed', ['fcm-1'], { TOKEN: '"fcm-0"' }],
+    ['a registration a month old', ['fcm-1'], { [CLAVE_ULTIMO_REGISTRO]: String(Date.now() - 31 * 86_400_000) }],
+  ])('when the network comes back with nothing left unsaved and %s, it registers %j', async (_k, tokens, entradas) => {
+    const { http } = telefono(entradas);
+    window.dispatchEvent(new Event('online'));
+    await asentar();
+    expect(enviadas(http, 'add_token').map((r) => r.params.get('token'))).toEqual(tokens);
+  });
+
+  it('a registration asked for before a flip does not settle that flip', async () => {
+    const { servicio, http } = telefono();
+    void servicio.saveToken('fcm-1');
+    servicio.cambiarNotificaciones('Bandos', false);
+    http.expectOne((r) => r.url.includes('enable_notifications_')).error(new ProgressEvent('error'));
+    await asentar();
+    enviadas(http, 'add_token')[0].req.flush('"ok"');
+    await asentar();
+    expect(servicio.cambiosSinGuardar()).toBe(true);
+  });
+
+  it('a change a previous run left unsaved is said at once, and only a registration settles it', async () => {
+    const { servicio, http, store } = telefono({ [CLAVE_CAMBIOS_PENDIENTES]: 'true' });
+    await asentar();
+    expect(servicio.cambiosSinGuardar()).toBe(true);
+    // That run's change may be of any kind: one switch taken now says nothing of it.
+    servicio.cambiarNotificaciones('News', true);
+    http.expectOne(() => true).flush('"ok"');
+    await asentar();
+    expect(servicio.cambiosSinGuardar()).toBe(true);
+    // The same token, accepted a minute ago: only the unsaved change has it sent.
+    const hecho = servicio.registrarSiHaceFalta('fcm-1', 'fcm-1');
+    await asentar();
+    enviadas(http, 'add_token')[0].req.flush('"ok"');
+    await expect(hecho).resolves.toBe(true);
+    expect(servicio.cambiosSinGuardar()).toBe(false);
+    expect(store.entries.has(CLAVE_CAMBIOS_PENDIENTES)).toBe(false);
+  });
+
+  it('in a browser, where no device is registered, a refused change is not kept to send again', async () => {
+    const { servicio, http, store } = preparar();
+    servicio.cambiarNotificaciones('News', false);
+    http.expectOne(() => true).flush('"error: unknown token"');
+    await asentar();
+    expect(servicio.cambiosSinGuardar()).toBe(false);
+    expect(store.entries.has(CLAVE_CAMBIOS_PENDIENTES)).toBe(false);
+    window.dispatchEvent(new Event('online'));
+    await asentar();
+    http.verify();
   });
 });
 
