@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { settled, topModal } from './helpers';
 import {
   ANDROID_USER_AGENT,
@@ -35,6 +35,26 @@ const noticia = {
 };
 const datos = (item: object) => ({ theNew: JSON.stringify(item) });
 
+/**
+ * The activity is created anew from its launching intent, whose tap is handed over again; a new
+ * tap that follows opens its own item alone: had the app taken the old tap, its view would be
+ * opening first, and the new one would be on top of it.
+ */
+async function recreadaSinReabrir(page: Page): Promise<void> {
+  await recrearActividad(page);
+  await expect.poll(() => eventosRetenidosEntregados(page)).toBe(1);
+  expect(
+    await emitirNativo(page, 'FirebaseMessaging', 'notificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: `0:${randomUUID()}`, data: datos(noticia) },
+    }),
+  ).toBeGreaterThan(0);
+  await expect(topModal(page).getByRole('heading', { name: 'Concert de la banda municipal' })).toBeVisible();
+  await settled(page);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'Tall de carrer per obres' })).toHaveCount(0);
+}
+
 test('the tap that launched the app opens its item once, not again when the activity is created anew', async ({
   page,
 }) => {
@@ -51,20 +71,7 @@ test('the tap that launched the app opens its item once, not again when the acti
   await expect(topModal(page)).toHaveCount(0);
 
   // A system font size change the activity does not take itself, or a return after the process ended.
-  await recrearActividad(page);
-  await expect.poll(() => eventosRetenidosEntregados(page)).toBe(1);
-  // A new tap after the re-delivered one: had the app taken the old tap, its view would be
-  // opening first, and the new one would be on top of it.
-  expect(
-    await emitirNativo(page, 'FirebaseMessaging', 'notificationActionPerformed', {
-      actionId: 'tap',
-      notification: { id: `0:${randomUUID()}`, data: datos(noticia) },
-    }),
-  ).toBeGreaterThan(0);
-  await expect(topModal(page).getByRole('heading', { name: 'Concert de la banda municipal' })).toBeVisible();
-  await settled(page);
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
-  await expect(page.getByRole('heading', { name: 'Tall de carrer per obres' })).toHaveCount(0);
+  await recreadaSinReabrir(page);
   expect(errores).toEqual([]);
 });
 
@@ -88,19 +95,8 @@ test('the app’s notice tapped after Android ended its process opens its item, 
   await topModal(page).getByRole('button', { name: 'Tornar' }).click();
   await expect(topModal(page)).toHaveCount(0);
 
-  // Created anew from the same launching intent, the tap is handed over again and opens nothing:
-  // a new tap that follows opens its own item alone.
-  await recrearActividad(page);
-  await expect.poll(() => eventosRetenidosEntregados(page)).toBe(1);
-  expect(
-    await emitirNativo(page, 'FirebaseMessaging', 'notificationActionPerformed', {
-      actionId: 'tap',
-      notification: { id: `0:${randomUUID()}`, data: datos(noticia) },
-    }),
-  ).toBeGreaterThan(0);
-  await expect(topModal(page).getByRole('heading', { name: 'Concert de la banda municipal' })).toBeVisible();
-  await settled(page);
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+  // Created anew from the same launching intent, the tap is handed over again and opens nothing.
+  await recreadaSinReabrir(page);
   expect(errores).toEqual([]);
 });
 

@@ -221,10 +221,14 @@ describe('NotificacionesService switch changes the server has not taken', () => 
     },
   );
 
-  it('a change the server took leaves nothing to send again', async () => {
-    const { servicio, http, store } = telefono();
+  it.each([
+    ['on a phone, a change the server took', () => telefono(), '"ok"'],
+    // No device is registered from a browser: there is nothing to save a choice for.
+    ['in a browser, a change the server refused', () => preparar(), '"error: unknown token"'],
+  ] as const)('%s leaves nothing to send again', async (_caso, crear, respuesta) => {
+    const { servicio, http, store } = crear();
     servicio.cambiarNotificaciones('Bandos', false);
-    http.expectOne(() => true).flush('"ok"');
+    http.expectOne(() => true).flush(respuesta);
     await asentar();
     expect(servicio.cambiosSinGuardar()).toBe(false);
     expect(store.entries.has(CLAVE_CAMBIOS_PENDIENTES)).toBe(false);
@@ -372,18 +376,6 @@ describe('NotificacionesService switch changes the server has not taken', () => 
     await expect(hecho).resolves.toBe(true);
     expect(servicio.cambiosSinGuardar()).toBe(false);
     expect(store.entries.has(CLAVE_CAMBIOS_PENDIENTES)).toBe(false);
-  });
-
-  it('in a browser, where no device is registered, a refused change is not kept to send again', async () => {
-    const { servicio, http, store } = preparar();
-    servicio.cambiarNotificaciones('News', false);
-    http.expectOne(() => true).flush('"error: unknown token"');
-    await asentar();
-    expect(servicio.cambiosSinGuardar()).toBe(false);
-    expect(store.entries.has(CLAVE_CAMBIOS_PENDIENTES)).toBe(false);
-    window.dispatchEvent(new Event('online'));
-    await asentar();
-    http.verify();
   });
 });
 
