@@ -5,7 +5,6 @@ import { expectScreen, settled, storedValue, topModal, visibleScreen } from './h
 import {
   IPHONE_USER_AGENT,
   comoIphone,
-  destinoNativo,
   mensajesDeConsola,
   notificacionesMostradas,
   pulsarConAppCerrada,
@@ -13,12 +12,10 @@ import {
   recibirPush,
   registrarEnApns,
   renovarTokenFcm,
-  respuestaDelServidor,
   tokenFcmIphone,
-  vaA,
   type MensajeFcm,
 } from './telefono-ios';
-import { llamadasNativas } from './telefono-nativo';
+import { destinoNativo, llamadasNativas, respuestaDelServidor, vaA } from './telefono-nativo';
 
 // The push steps on an iPhone whose native side the test plays (telefono-ios.ts): Capacitor's
 // own bridge script, the app's adapters, the reference server and the detail view are all real.

@@ -1,9 +1,15 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page, Request, Response, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import capacitor from '../capacitor.config';
-import { instalarNativoComun, type LlamadaNativa, type MetodoNativo, type RespuestaPermiso } from './telefono-nativo';
+import {
+  instalarNativoComun,
+  servirHttpNativo,
+  type LlamadaNativa,
+  type MetodoNativo,
+  type RespuestaPermiso,
+} from './telefono-nativo';
 
 // The browser tests of the push steps on an iPhone: the production app runs as inside the iOS
 // shell. Capacitor's own native-bridge.js (the file the iOS framework injects into its web view)
@@ -46,7 +52,6 @@ export interface MensajeFcm {
   notification?: { title?: string; body?: string };
   data?: Record<string, string>;
   apns?: { headers?: Record<string, string>; payload?: Record<string, unknown> };
-  [campo: string]: unknown;
 }
 
 /** A remote notification as it reaches the iPhone. */
@@ -113,7 +118,7 @@ function archivosFuente(carpeta: string): string[] {
 }
 
 /** The plugins a native source file declares, with their own methods (Swift's CAPBridgedPlugin or the CAP_PLUGIN macro). */
-function pluginsDe(fuente: string): { name: string; methods: { name: string; rtype?: string }[] }[] {
+function pluginsDe(fuente: string): CabeceraPlugin[] {
   const swift = /jsName = "(\w+)"/.exec(fuente);
   if (swift) {
     const metodos = [...fuente.matchAll(/CAPPluginMethod\(name: "(\w+)", returnType: (\w+)\)/g)];
@@ -186,46 +191,7 @@ export async function comoIphone(page: Page, opciones: OpcionesIphone): Promise<
   });
   await page.addInitScript({ path: join(capacitorIos, 'Capacitor', 'Capacitor', 'assets', 'native-bridge.js') });
   await page.addInitScript(exportarPlugins, { cabeceras: exportadas, propias });
-  if (http)
-    await page.route(
-      (url) => url.pathname === INTERCEPTOR,
-      (route) => pedirPorHttpNativo(route),
-    );
-}
-
-/** Where Capacitor's native HTTP takes a GET from the web view (CapacitorBridge.httpInterceptorStartIdentifier). */
-const INTERCEPTOR = '/_capacitor_http_interceptor_';
-
-// WebViewAssetHandler.handleCapacitorHttpRequest: the request goes to the address in its `u`
-// parameter, with its method and headers, through URLSession, and its answer comes back as it is
-// with a sandboxing policy added. Outside the browser there is no cross-origin check.
-async function pedirPorHttpNativo(route: Route): Promise<void> {
-  const destino = new URL(route.request().url()).searchParams.get('u');
-  try {
-    const respuesta = await route.fetch(destino ? { url: destino } : {});
-    await route.fulfill({
-      response: respuesta,
-      headers: { ...respuesta.headers(), 'content-security-policy': "sandbox; frame-ancestors 'none'" },
-    });
-  } catch {
-    // URLSession's failure (no server, the page gone) fails the scheme task.
-    await route.abort('failed').catch(() => undefined);
-  }
-}
-
-/** The address a request of the app went to: through the native HTTP interceptor, the one it names. */
-export function destinoNativo(url: string): URL {
-  const direccion = new URL(url);
-  const destino = direccion.pathname === INTERCEPTOR ? direccion.searchParams.get('u') : null;
-  return destino ? new URL(destino) : direccion;
-}
-
-/** Whether a request of the app went to that path of a server. */
-export const vaA = (request: Request, ruta: string) => destinoNativo(request.url()).pathname === ruta;
-
-/** The next answer to a request of the app to that path of the content server. */
-export function respuestaDelServidor(page: Page, ruta: string): Promise<Response> {
-  return page.waitForResponse((r) => vaA(r.request(), ruta));
+  if (http) await servirHttpNativo(page);
 }
 
 // Serialised into the page, ahead of native-bridge.js: it may use nothing from this module.
@@ -285,17 +251,11 @@ function ladoNativoIos(args: {
   // The notification centre's delegate (Capacitor's NotificationRouter) hands a tap to the plugin
   // whose kind of notification it is, which notifies with retainUntilConsumed.
   const notificarPulsacion = (m: Mostrada) => {
-    if (m.origen === 'push') {
-      eventos.notificarRetenido('FirebaseMessaging', 'notificationActionPerformed', {
-        actionId: 'tap',
-        notification: m.notificacion,
-      });
-    } else {
-      eventos.notificarRetenido('LocalNotifications', 'localNotificationActionPerformed', {
-        actionId: 'tap',
-        notification: m.notificacion,
-      });
-    }
+    const [plugin, evento] =
+      m.origen === 'push'
+        ? ['FirebaseMessaging', 'notificationActionPerformed']
+        : ['LocalNotifications', 'localNotificationActionPerformed'];
+    eventos.notificarRetenido(plugin, evento, { actionId: 'tap', notification: m.notificacion });
   };
   const quitarDelCentro = (id: string): Mostrada => {
     const lista = centro.leer();
@@ -342,6 +302,17 @@ function ladoNativoIos(args: {
     return opciones.includes('banner') || opciones.includes('list');
   };
 
+  // Android's notification channels: both plugins answer them as unimplemented on iOS.
+  const sinCanales = (message: string): Record<string, MetodoNativo> =>
+    Object.fromEntries(
+      ['createChannel', 'deleteChannel', 'listChannels'].map((metodo) => [
+        metodo,
+        () => {
+          throw rechazo(message, 'UNIMPLEMENTED');
+        },
+      ]),
+    );
+
   const nativo: Record<string, Record<string, MetodoNativo>> = {
     Preferences: comun.preferencias(),
     StatusBar: {
@@ -381,15 +352,7 @@ function ladoNativoIos(args: {
         }
         return { token: tokenFcm.leer() };
       },
-      createChannel: () => {
-        throw rechazo('Not implemented on iOS.', 'UNIMPLEMENTED');
-      },
-      deleteChannel: () => {
-        throw rechazo('Not implemented on iOS.', 'UNIMPLEMENTED');
-      },
-      listChannels: () => {
-        throw rechazo('Not implemented on iOS.', 'UNIMPLEMENTED');
-      },
+      ...sinCanales('Not implemented on iOS.'),
     },
     LocalNotifications: {
       checkPermissions: () => ({ display: dialogo.estado() }),
@@ -399,7 +362,9 @@ function ladoNativoIos(args: {
       },
       areEnabled: () => ({ value: autorizada() }),
       // Asks for the permission itself while it is not determined, then schedules whatever the
-      // answer; a notification without a trigger is delivered at once, and shown only if allowed.
+      // answer. Without a trigger, or with an `at` already past, a notification is delivered at
+      // once, one with a later `at` when it comes; it is shown only if allowed. The schedule's
+      // other keys are Android's (allowWhileIdle...), but `on` and `every` repeat.
       schedule: async ({ notifications }) => {
         if (dialogo.estado() === 'prompt') await dialogo.pedir();
         if (!Array.isArray(notifications)) {
@@ -411,13 +376,17 @@ function ladoNativoIos(args: {
           if (typeof n['title'] !== 'string' || typeof n['body'] !== 'string') {
             throw rechazo('Unable to build the notification content.', 'OS-PLUG-LNOT-0003');
           }
-          if (n['schedule'] !== undefined) throw sinEmular('LocalNotifications', 'schedule with a schedule');
+          const programa = (n['schedule'] ?? {}) as Record<string, unknown>;
+          if (programa['on'] !== undefined || programa['every'] !== undefined) {
+            throw sinEmular('LocalNotifications', 'schedule that repeats');
+          }
         }
         for (const n of lista) {
           const notificacion = notificacionLocal(n);
-          if (!autorizada()) continue;
-          eventos.emitir('LocalNotifications', 'localNotificationReceived', copia(notificacion));
-          if (localSeMuestra(n)) {
+          const entregar = () => {
+            if (!autorizada()) return;
+            eventos.emitir('LocalNotifications', 'localNotificationReceived', copia(notificacion));
+            if (!localSeMuestra(n)) return;
             mostrar({
               origen: 'local',
               id: String(n['id']),
@@ -425,19 +394,15 @@ function ladoNativoIos(args: {
               body: String(n['body']),
               notificacion,
             });
-          }
+          };
+          const at = ((n['schedule'] ?? {}) as Record<string, unknown>)['at'];
+          const espera = at instanceof Date ? at.getTime() - Date.now() : 0;
+          if (espera > 0) setTimeout(entregar, espera);
+          else entregar();
         }
         return { notifications: lista.map((n) => ({ id: n['id'] })) };
       },
-      createChannel: () => {
-        throw rechazo('not implemented', 'UNIMPLEMENTED');
-      },
-      deleteChannel: () => {
-        throw rechazo('not implemented', 'UNIMPLEMENTED');
-      },
-      listChannels: () => {
-        throw rechazo('not implemented', 'UNIMPLEMENTED');
-      },
+      ...sinCanales('not implemented'),
     },
   };
 
@@ -448,8 +413,8 @@ function ladoNativoIos(args: {
     );
 
   const alNativo = (cuerpo: unknown) => {
-    // The body reaches the native side as a copy (a WKScriptMessage's property list).
-    const m = copia(cuerpo) as {
+    // The body reaches the native side as a copy (a WKScriptMessage's property list: its dates stay dates).
+    const m = structuredClone(cuerpo) as {
       type?: string;
       pluginId: string;
       methodName: string;
@@ -567,16 +532,18 @@ function ladoNativoIos(args: {
   ventana['webkit'] = { messageHandlers: { bridge: { postMessage: alNativo } } };
 }
 
+/** What native-bridge.js leaves at `window.Capacitor`, as the plugins' exported code uses it. */
+interface PuenteCapacitor {
+  Plugins: Record<string, Record<string, unknown>>;
+  PluginHeaders?: CabeceraPlugin[];
+  addListener(plugin: string, evento: string, escucha: unknown): unknown;
+  nativePromise(plugin: string, metodo: string, opciones?: unknown): Promise<unknown>;
+  nativeCallback(plugin: string, metodo: string, opciones?: unknown, escucha?: unknown): unknown;
+}
+
 // Serialised into the page, after native-bridge.js: JSExport.exportJS for each plugin.
 function exportarPlugins({ cabeceras, propias }: { cabeceras: CabeceraPlugin[]; propias: CabeceraPlugin[] }): void {
-  type Capacitor = {
-    Plugins: Record<string, Record<string, unknown>>;
-    PluginHeaders?: CabeceraPlugin[];
-    addListener(plugin: string, evento: string, escucha: unknown): unknown;
-    nativePromise(plugin: string, metodo: string, opciones?: unknown): Promise<unknown>;
-    nativeCallback(plugin: string, metodo: string, opciones?: unknown, escucha?: unknown): unknown;
-  };
-  const cap = (window as unknown as { Capacitor: Capacitor }).Capacitor;
+  const cap = (window as unknown as { Capacitor: PuenteCapacitor }).Capacitor;
   for (const plugin of propias) {
     const t: Record<string, unknown> = (cap.Plugins[plugin.name] = {});
     t['addListener'] = (evento: string, escucha: unknown) => cap.addListener(plugin.name, evento, escucha);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request, Response, Route } from '@playwright/test';
 
 // What the native sides of the two shells have in common, for the emulated phones of the browser
 // tests (telefono-android.ts, telefono-ios.ts): the plugins' events, kept for a listener to come
@@ -208,4 +208,50 @@ export async function responderPermiso(page: Page, respuesta: RespuestaPermiso):
 /** How many retained plugin events have been handed to a listener in this load of the app. */
 export async function eventosRetenidosEntregados(page: Page): Promise<number> {
   return page.evaluate(() => window.__telefono?.entregados() ?? 0);
+}
+
+/**
+ * Where Capacitor's native HTTP has the web view send a GET to another origin, the address in
+ * its `u` parameter (CapacitorBridge.httpInterceptorStartIdentifier on iOS, the same on Android).
+ */
+const INTERCEPTOR = '/_capacitor_http_interceptor_';
+
+/** The page's requests to the interceptor address are served as the shell's native HTTP serves them. */
+export async function servirHttpNativo(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === INTERCEPTOR,
+    (route) => pedirPorHttpNativo(route),
+  );
+}
+
+// WebViewAssetHandler.handleCapacitorHttpRequest: the request goes to the address in its `u`
+// parameter, with its method and headers, through URLSession, and its answer comes back as it is
+// with a sandboxing policy added. Outside the browser there is no cross-origin check.
+async function pedirPorHttpNativo(route: Route): Promise<void> {
+  const destino = new URL(route.request().url()).searchParams.get('u');
+  try {
+    const respuesta = await route.fetch(destino ? { url: destino } : {});
+    await route.fulfill({
+      response: respuesta,
+      headers: { ...respuesta.headers(), 'content-security-policy': "sandbox; frame-ancestors 'none'" },
+    });
+  } catch {
+    // URLSession's failure (no server, the page gone) fails the scheme task.
+    await route.abort('failed').catch(() => undefined);
+  }
+}
+
+/** The address a request of the app went to: through the native HTTP interceptor, the one it names. */
+export function destinoNativo(url: string): URL {
+  const direccion = new URL(url);
+  const destino = direccion.pathname === INTERCEPTOR ? direccion.searchParams.get('u') : null;
+  return destino ? new URL(destino) : direccion;
+}
+
+/** Whether a request of the app went to that path of a server. */
+export const vaA = (request: Request, ruta: string) => destinoNativo(request.url()).pathname === ruta;
+
+/** The next answer to a request of the app to that path of the content server. */
+export function respuestaDelServidor(page: Page, ruta: string): Promise<Response> {
+  return page.waitForResponse((r) => vaA(r.request(), ruta));
 }
