@@ -4,11 +4,21 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { dispositivoGuardado } from './dispositivos';
 import { expectScreen, settled, topModal, visibleScreen } from './helpers';
 import { ANDROID_USER_AGENT, comoTelefonoAndroid, emitirNativo, llamadasNativas } from './telefono-android';
+import {
+  IPHONE_USER_AGENT,
+  comoIphone,
+  notificacionesMostradas,
+  pulsarNotificacion,
+  recibirPush,
+  tokenFcmIphone,
+} from './telefono-ios';
+import { respuestaDelServidor } from './telefono-nativo';
 
 // The whole way of a notice to residents: a member of staff publishes a ban in the console with
 // "notify residents", the reference server sends it through firebase-admin to the fake FCM of
-// the run (scripts/e2e.mjs), and each message is handed to the emulated Android phone it was
-// for, whose app shows the ban. The phones register through the app's own start-up.
+// the run (scripts/e2e.mjs), and each message is handed to the emulated phone it was for, an
+// Android phone or an iPhone, as its messaging plugin would hand it; the app shows the ban. The
+// phones register through the app's own start-up.
 
 const consoleURL = `${process.env['E2E_CONTENT_URL'] ?? ''}/admin`;
 const fakeFcm = process.env['E2E_FAKE_FCM_URL'] ?? '';
@@ -27,12 +37,13 @@ async function messagesFor(tokens: readonly string[]): Promise<Record<string, Fc
   return Object.fromEntries(all.filter((m) => tokens.includes(m.token)).map((m) => [m.token, m]));
 }
 
-/** A phone of its own (its own storage) whose app has started and registered `token`. */
-async function phone(browser: Browser, token: string): Promise<Page> {
-  const context = await browser.newContext({ userAgent: ANDROID_USER_AGENT });
+/** A phone of its own (its own storage) whose app has started and registered the token its FCM client holds. */
+async function phone(browser: Browser, token: string, kind: 'android' | 'iphone' = 'android'): Promise<Page> {
+  const context = await browser.newContext({ userAgent: kind === 'android' ? ANDROID_USER_AGENT : IPHONE_USER_AGENT });
   const page = await context.newPage();
-  await comoTelefonoAndroid(page, token);
-  const registered = page.waitForResponse((r) => r.url().includes('/devicetokens/add_token'));
+  if (kind === 'android') await comoTelefonoAndroid(page, token);
+  else await comoIphone(page, { token });
+  const registered = respuestaDelServidor(page, '/devicetokens/add_token');
   await page.goto('/');
   expect(await (await registered).text()).toBe('"ok"');
   await expect
@@ -41,6 +52,14 @@ async function phone(browser: Browser, token: string): Promise<Page> {
     )
     .toEqual(expect.arrayContaining(['notificationActionPerformed', 'tokenReceived']));
   return page;
+}
+
+/** The ban's detail view opens on the phone, in the phone's language. */
+async function expectBanOpen(device: Page, heading: string, text: string) {
+  const modal = topModal(device);
+  await expect(modal.getByRole('heading', { name: heading })).toBeVisible();
+  await settled(device);
+  await expect(modal.getByText(text)).toBeVisible();
 }
 
 async function openSettings(page: Page, entry: string) {
@@ -52,7 +71,7 @@ async function openSettings(page: Page, entry: string) {
   await expectScreen(page, '/configuracion');
 }
 
-test('a ban published with "notify residents" reaches each subscribed phone in its language, and its tap opens the ban', async ({
+test('a ban published with "notify residents" reaches each subscribed phone, Android or iPhone, in its language, and its tap opens the ban', async ({
   browser,
   page,
 }) => {
@@ -63,6 +82,8 @@ test('a ban published with "notify residents" reaches each subscribed phone in i
     esFirst: `e2e-avis-es-${run}`,
     es: `e2e-avis-es-${run}-nou`,
     off: `e2e-avis-off-${run}`,
+    // The registration token FCM issued to the iPhone's app, which registers it as "ios/<token>".
+    iphone: tokenFcmIphone(),
   };
   const title = `Tall d'aigua al carrer Major ${run}`;
   const titulo = `Corte de agua en la calle Mayor ${run}`;
@@ -96,6 +117,9 @@ test('a ban published with "notify residents" reaches each subscribed phone in i
   await switched;
   expect(dispositivoGuardado(tokens.off)).toMatchObject({ enable_notifications_bandos: 0 });
 
+  const iphone = await phone(browser, tokens.iphone, 'iphone');
+  expect(dispositivoGuardado(`ios/${tokens.iphone}`)).toMatchObject({ so: 'ios', language_id: 2 });
+
   // The console.
   await page.goto(`${consoleURL}/login`);
   await page.getByLabel("Nom d'usuari").fill(staff.name);
@@ -124,6 +148,8 @@ test('a ban published with "notify residents" reaches each subscribed phone in i
   expect(Object.fromEntries(Object.entries(messages).map(([token, m]) => [token, m.notification]))).toEqual({
     [tokens.va]: { title, body: 'Dijous de 8 a 14 h' },
     [tokens.es]: { title: titulo, body: 'Jueves de 8 a 14 h' },
+    // FCM knows the token it issued, not the form the app registers it in.
+    [tokens.iphone]: { title, body: 'Dijous de 8 a 14 h' },
   });
   // Sent as in production: through firebase-admin's own HTTP/2 transport.
   const requests = (await (await fetch(`${fakeFcm}/requests`)).json()) as { host: string; httpVersion: string }[];
@@ -142,9 +168,14 @@ test('a ban published with "notify residents" reaches each subscribed phone in i
         notification: { title: message.notification.title, body: message.notification.body, data: message.data },
       }),
     ).toBe(1);
-    const modal = topModal(device);
-    await expect(modal.getByRole('heading', { name: heading })).toBeVisible();
-    await settled(device);
-    await expect(modal.getByText(text)).toBeVisible();
+    await expectBanOpen(device, heading, text);
   }
+
+  // The iPhone's app is behind when the notice comes: the system shows it, and its tap opens the ban.
+  const delivered = await recibirPush(iphone, messages[tokens.iphone]!, { enFrente: false });
+  expect(await notificacionesMostradas(iphone)).toEqual([
+    { origen: 'push', id: delivered.id, title, body: 'Dijous de 8 a 14 h' },
+  ]);
+  await pulsarNotificacion(iphone, delivered.id);
+  await expectBanOpen(iphone, title, 'Per obres en la xarxa.');
 });

@@ -1,4 +1,15 @@
 import type { Page } from '@playwright/test';
+import { instalarNativoComun, type LlamadaNativa, type MetodoNativo, type RespuestaPermiso } from './telefono-nativo';
+
+export {
+  dialogoPermisoAbierto,
+  emitirNativo,
+  eventosRetenidosEntregados,
+  llamadasNativas,
+  responderPermiso,
+  type LlamadaNativa,
+  type RespuestaPermiso,
+} from './telefono-nativo';
 
 // The browser tests of the push steps run the production app as if inside the Android shell: the
 // test plays the native side of Capacitor's bridge, so the app's own adapters run unchanged and
@@ -6,27 +17,18 @@ import type { Page } from '@playwright/test';
 // (@capacitor/local-notifications is not among them: the app's notices go through its own
 // LocalNoticePlugin.java), and of those the methods the app calls at start, for notifications
 // and for the back button; the key-value store keeps its entries in localStorage under the prefix
-// the web store uses, so `storedKeys` reads them the same way.
+// the web store uses, so `storedKeys` reads them the same way. What Android's plugins share with
+// iOS's is in telefono-nativo.ts.
 
 /** A phone's user agent: the framework tells Android from it. */
 export const ANDROID_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-
-/** A call the app made to a native plugin. */
-export interface LlamadaNativa {
-  plugin: string;
-  method: string;
-  options: Record<string, unknown>;
-}
 
 /**
  * The permission to post notifications as Capacitor reports it on Android 13 and later: "prompt"
  * until the app first asks, "prompt-with-rationale" after one refusal, "denied" after two.
  */
 export type EstadoPermiso = 'granted' | 'prompt' | 'prompt-with-rationale' | 'denied';
-
-/** The user's answer in the system's permission dialog. */
-export type RespuestaPermiso = 'granted' | 'denied';
 
 /** What became of a press of the back button. */
 export type DestinoAtras = 'app' | 'historial' | 'sistema';
@@ -73,29 +75,17 @@ export interface NotificacionLanzadora {
   data: Record<string, string>;
 }
 
-interface Telefono {
-  llamadas: LlamadaNativa[];
-  emitir(plugin: string, evento: string, datos: unknown): number;
-  /** Whether the system's permission dialog is on show. */
-  dialogoAbierto(): boolean;
-  responder(respuesta: RespuestaPermiso): void;
-  atras(): DestinoAtras;
-  /** A link the app opens is tapped elsewhere on the phone while the app runs. */
-  abrirEnlace(url: string): void;
-  /** Whether the app has asked to be closed. */
-  cerrada: boolean;
-  /** Events the plugins kept for a listener to come (retainUntilConsumed), and those handed over. */
-  retenidos: () => number;
-  entregados: () => number;
-  /** The app's notices in the notification area, across starts of the app. */
-  avisos(): AvisoPublicado[];
-  /** The user taps the app's notice on show with that id while the app runs; false without one. */
-  pulsarAviso(id: number): boolean;
-}
-
 declare global {
-  interface Window {
-    __telefono?: Telefono;
+  interface TelefonoEmulado {
+    atras?(): DestinoAtras;
+    /** A link the app opens is tapped elsewhere on the phone while the app runs. */
+    abrirEnlace?(url: string): void;
+    /** Whether the app has asked to be closed. */
+    cerrada?: boolean;
+    /** The app's notices in the notification area, across starts of the app. */
+    avisos?(): AvisoPublicado[];
+    /** The user taps the app's notice on show with that id while the app runs; false without one. */
+    pulsarAviso?(id: number): boolean;
   }
 }
 
@@ -108,15 +98,22 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
     enlaceLanzador = null,
     listo = true,
   } = opciones;
+  await instalarNativoComun(page);
   await page.addInitScript(
     ({ tokenDispositivo, permisoInicial, respuestaUsuario, notificacionLanzadora, enlaceInicial, plataformaLista }) => {
-      const prefijo = 'CapacitorStorage.';
-      // The system keeps the permission's state across starts of the app (here, across reloads).
-      const clavePermiso = 'telefono:POST_NOTIFICATIONS';
+      const comun = window.__nativoComun;
+      if (!comun) throw new Error('The shared native side is not installed');
       const llamadas: LlamadaNativa[] = [];
-      const escuchas = new Map<string, ((datos: unknown) => void)[]>();
-      const estadoPermiso = () => (sessionStorage.getItem(clavePermiso) ?? permisoInicial) as EstadoPermiso;
-      let dialogo: ((respuesta: RespuestaPermiso) => void) | undefined;
+      const eventos = comun.eventos();
+      // The dialog shows while the state lets the app ask; a refusal moves the state on, as
+      // Capacitor's bridge records it. The system keeps the state across starts of the app.
+      const dialogo = comun.dialogo<EstadoPermiso>({
+        clave: 'telefono:POST_NOTIFICATIONS',
+        inicial: permisoInicial,
+        respuesta: respuestaUsuario,
+        pregunta: (estado) => estado !== 'granted' && estado !== 'denied',
+        tras: (estado, r) => (r === 'granted' ? 'granted' : estado === 'prompt' ? 'prompt-with-rationale' : 'denied'),
+      });
 
       // Each load of the page is a creation of the activity. The activity keeps the intent that
       // launched it across recreations (a configuration change it does not handle, a return after
@@ -131,12 +128,11 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
         sessionStorage.setItem(claveIntento, JSON.stringify(notificacionLanzadora));
       }
       const intento = JSON.parse(sessionStorage.getItem(claveIntento) ?? 'null') as NotificacionLanzadora | null;
-      const retenidos = new Map<string, unknown[]>();
-      let entregados = 0;
       if (intento) {
-        retenidos.set('FirebaseMessaging:notificationActionPerformed', [
-          { actionId: 'tap', notification: { id: intento.id, data: intento.data } },
-        ]);
+        eventos.notificarRetenido('FirebaseMessaging', 'notificationActionPerformed', {
+          actionId: 'tap',
+          notification: { id: intento.id, data: intento.data },
+        });
       }
       // A launching intent that carries a link (ACTION_VIEW with data) is the launch address the
       // App plugin's getLaunchUrl answers, and its handleOnNewIntent reports it as `appUrlOpen`,
@@ -145,12 +141,11 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
       if (sessionStorage.getItem(claveEnlace) === null)
         sessionStorage.setItem(claveEnlace, JSON.stringify(enlaceInicial));
       const enlaceIntento = JSON.parse(sessionStorage.getItem(claveEnlace) ?? 'null') as string | null;
-      if (enlaceIntento) retenidos.set('App:appUrlOpen', [{ url: enlaceIntento }]);
+      if (enlaceIntento) eventos.notificarRetenido('App', 'appUrlOpen', { url: enlaceIntento });
       // A launching intent that is a tap on the app's own notice carries the notice's key, which
       // LocalNoticePlugin's handleOnNewIntent reports as `noticeTapped`, retained, at every creation.
-      const claveAvisoIntento = 'telefono:aviso';
-      const avisoIntento = JSON.parse(sessionStorage.getItem(claveAvisoIntento) ?? 'null') as string | null;
-      if (avisoIntento) retenidos.set('LocalNotice:noticeTapped', [{ notice: avisoIntento }]);
+      const avisoIntento = JSON.parse(sessionStorage.getItem('telefono:aviso') ?? 'null') as string | null;
+      if (avisoIntento) eventos.notificarRetenido('LocalNotice', 'noticeTapped', { notice: avisoIntento });
 
       // The notification area outlives the app's process.
       const claveAvisos = 'telefono:avisos';
@@ -158,44 +153,18 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
         JSON.parse(sessionStorage.getItem(claveAvisos) ?? '[]') as AvisoPublicado[];
       const guardarAvisos = (lista: AvisoPublicado[]) => sessionStorage.setItem(claveAvisos, JSON.stringify(lista));
 
-      // The dialog shows while the state lets the app ask; a refusal moves the state on, as
-      // Capacitor's bridge records it.
-      const pedirPermiso = (): Promise<{ receive: EstadoPermiso }> => {
-        const estado = estadoPermiso();
-        if (estado === 'granted' || estado === 'denied') return Promise.resolve({ receive: estado });
-        return new Promise((resolve) => {
-          dialogo = (r) => {
-            dialogo = undefined;
-            const nuevo: EstadoPermiso =
-              r === 'granted' ? 'granted' : estado === 'prompt' ? 'prompt-with-rationale' : 'denied';
-            sessionStorage.setItem(clavePermiso, nuevo);
-            resolve({ receive: r === 'granted' ? 'granted' : 'denied' });
-          };
-          if (respuestaUsuario) dialogo(respuestaUsuario);
-        });
-      };
-
-      type Metodo = (options: Record<string, unknown>) => unknown;
-      const telefono: Telefono = {
+      const telefono: TelefonoEmulado = {
         llamadas,
-        /** Fires a plugin event; answers how many listeners took it. */
-        emitir(plugin, evento, datos) {
-          const lista = escuchas.get(`${plugin}:${evento}`) ?? [];
-          for (const escucha of lista) escucha(datos);
-          return lista.length;
-        },
-        dialogoAbierto: () => dialogo !== undefined,
-        responder(r) {
-          if (!dialogo) throw new Error('No permission dialog is on show');
-          dialogo(r);
-        },
+        emitir: eventos.emitir,
+        dialogoAbierto: dialogo.abierto,
+        responder: dialogo.responder,
         // The App plugin's handling of the back button: while the app listens for it, the app is
         // told and Capacitor raises the document's `backbutton` event; otherwise Android goes back
         // in the web view's history, or closes the app when there is none.
         atras() {
           const navegacion = (window as unknown as { navigation?: { canGoBack: boolean } }).navigation;
           const puedeVolver = navegacion?.canGoBack ?? history.length > 1;
-          if (telefono.emitir('App', 'backButton', { canGoBack: puedeVolver }) > 0) {
+          if (eventos.emitir('App', 'backButton', { canGoBack: puedeVolver }) > 0) {
             capacitor.triggerEvent('backbutton', 'document');
             return 'app';
           }
@@ -209,13 +178,10 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
         // onNewIntent of the running activity: the plugin notifies with retainUntilConsumed, so a
         // link that comes before the app listens waits for its first listener. The launch
         // address stays that of the launching intent.
-        abrirEnlace(url) {
-          if (telefono.emitir('App', 'appUrlOpen', { url }) > 0) return;
-          retenidos.set('App:appUrlOpen', [...(retenidos.get('App:appUrlOpen') ?? []), { url }]);
-        },
+        abrirEnlace: (url) => eventos.notificarRetenido('App', 'appUrlOpen', { url }),
         cerrada: false,
-        retenidos: () => [...retenidos.values()].reduce((n, lista) => n + lista.length, 0),
-        entregados: () => entregados,
+        retenidos: eventos.retenidos,
+        entregados: eventos.entregados,
         avisos,
         // The notice's PendingIntent reaches the running activity's onNewIntent; the notice
         // goes from the notification area (setAutoCancel).
@@ -223,44 +189,36 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
           const aviso = avisos().find((a) => a.id === id);
           if (!aviso) return false;
           guardarAvisos(avisos().filter((a) => a !== aviso && a.id !== id));
-          if (telefono.emitir('LocalNotice', 'noticeTapped', { notice: aviso.notice }) === 0) {
-            retenidos.set('LocalNotice:noticeTapped', [
-              ...(retenidos.get('LocalNotice:noticeTapped') ?? []),
-              { notice: aviso.notice },
-            ]);
-          }
+          eventos.notificarRetenido('LocalNotice', 'noticeTapped', { notice: aviso.notice });
           return true;
         },
       };
 
-      const nativo: Record<string, Record<string, Metodo>> = {
-        Preferences: {
-          get: ({ key }) => ({ value: localStorage.getItem(prefijo + String(key)) }),
-          set: ({ key, value }) => localStorage.setItem(prefijo + String(key), String(value)),
-          remove: ({ key }) => localStorage.removeItem(prefijo + String(key)),
-          keys: () => ({
-            keys: Object.keys(localStorage)
-              .filter((k) => k.startsWith(prefijo))
-              .map((k) => k.slice(prefijo.length)),
-          }),
-        },
+      const nativo: Record<string, Record<string, MetodoNativo>> = {
+        Preferences: comun.preferencias(),
         StatusBar: { setStyle: () => undefined, getInfo: () => ({ style: 'DEFAULT', visible: true }) },
         SplashScreen: { hide: () => undefined },
         FirebaseMessaging: {
           subscribeToTopic: () => undefined,
           getToken: () => ({ token: tokenDispositivo }),
-          checkPermissions: () => ({ receive: estadoPermiso() }),
-          requestPermissions: () => pedirPermiso(),
+          checkPermissions: () => ({ receive: dialogo.estado() }),
+          requestPermissions: async () => {
+            const r = await dialogo.pedir();
+            return { receive: r ?? dialogo.estado() };
+          },
         },
         // LocalNoticePlugin.java, on Android 13 and later: the permission is the one Firebase's
         // plugin asks for. `show` posts at once or, without the permission, refuses and asks
         // nothing; `requestPermissions` is the one Capacitor gives every plugin, which asks.
         LocalNotice: {
-          checkPermissions: () => ({ display: estadoPermiso() }),
-          requestPermissions: () => pedirPermiso().then(({ receive }) => ({ display: receive })),
+          checkPermissions: () => ({ display: dialogo.estado() }),
+          requestPermissions: async () => {
+            const r = await dialogo.pedir();
+            return { display: r ?? dialogo.estado() };
+          },
           show: ({ id, title, body, notice }) => {
             if (typeof id !== 'number' || typeof notice !== 'string') throw new Error('A notice needs an id and a key');
-            if (estadoPermiso() !== 'granted') throw new Error('Notifications are disabled');
+            if (dialogo.estado() !== 'granted') throw new Error('Notifications are disabled');
             const aviso = { id, title: String(title ?? ''), body: String(body ?? ''), notice };
             guardarAvisos([...avisos().filter((a) => a.id !== id), aviso]);
             return undefined;
@@ -276,7 +234,7 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
           getLaunchUrl: () => (enlaceIntento ? { url: enlaceIntento } : undefined),
         },
       };
-      const eventos = ['addListener', 'removeListener', 'removeAllListeners'];
+      const deEscucha = ['addListener', 'removeListener', 'removeAllListeners'];
       let siguiente = 1;
       const ventana = window as unknown as Record<string, unknown>;
       // Its presence is how Capacitor tells that it runs inside the Android shell.
@@ -295,7 +253,7 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
         Plugins: {} as Record<string, { addListener(evento: string, escucha: () => void): unknown } | undefined>,
         nativePromise(plugin: string, method: string, options?: Record<string, unknown>) {
           llamadas.push({ plugin, method, options: options ?? {} });
-          if (eventos.includes(method)) return Promise.resolve();
+          if (deEscucha.includes(method)) return Promise.resolve();
           const metodo = nativo[plugin]?.[method];
           if (!metodo) return Promise.reject(new Error(`${plugin}.${method} is not implemented`));
           try {
@@ -311,20 +269,9 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
           callback: (d: unknown) => void,
         ) {
           llamadas.push({ plugin, method, options: options ?? {} });
-          if (method === 'addListener') {
-            const clave = `${plugin}:${String(options['eventName'])}`;
-            escuchas.set(clave, [...(escuchas.get(clave) ?? []), callback]);
-            // The first listener takes what was retained for it, after the call has answered.
-            const guardados = retenidos.get(clave);
-            retenidos.delete(clave);
-            for (const datos of guardados ?? []) {
-              setTimeout(() => {
-                entregados++;
-                callback(datos);
-              });
-            }
-          }
-          return String(siguiente++);
+          const id = String(siguiente++);
+          if (method === 'addListener') eventos.escuchar(plugin, String(options['eventName']), id, callback);
+          return id;
         },
         // As the bridge raises a document event from the native side.
         triggerEvent(nombre: string, destino: string) {
@@ -367,37 +314,14 @@ export async function comoTelefonoAndroid(page: Page, token: string, opciones: O
   );
 }
 
-/** The calls the app has made to one native plugin method so far. */
-export async function llamadasNativas(page: Page, plugin: string, method: string): Promise<LlamadaNativa[]> {
-  return page.evaluate(
-    ([p, m]) => (window.__telefono?.llamadas ?? []).filter((l) => l.plugin === p && l.method === m),
-    [plugin, method] as const,
-  );
-}
-
-/** Fires a native plugin event, as the phone would; answers how many listeners took it. */
-export async function emitirNativo(page: Page, plugin: string, evento: string, datos: unknown): Promise<number> {
-  return page.evaluate(([p, e, d]) => window.__telefono?.emitir(p, e, d) ?? 0, [plugin, evento, datos] as const);
-}
-
 /** A link is tapped elsewhere on the phone (a message, a browser) and Android hands it to the app. */
 export async function abrirEnlaceEnTelefono(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => window.__telefono?.abrirEnlace(u), url);
-}
-
-/** Whether the system's dialog asking to let the app post notifications is on show. */
-export async function dialogoPermisoAbierto(page: Page): Promise<boolean> {
-  return page.evaluate(() => window.__telefono?.dialogoAbierto() ?? false);
-}
-
-/** The user answers the permission dialog on show. */
-export async function responderPermiso(page: Page, respuesta: RespuestaPermiso): Promise<void> {
-  await page.evaluate((r) => window.__telefono?.responder(r), respuesta);
+  await page.evaluate((u) => window.__telefono?.abrirEnlace?.(u), url);
 }
 
 /** The user presses the phone's back button; answers who took it. */
 export async function pulsarAtras(page: Page): Promise<DestinoAtras | undefined> {
-  return page.evaluate(() => window.__telefono?.atras());
+  return page.evaluate(() => window.__telefono?.atras?.());
 }
 
 /** Whether the app has been closed, by itself or by the system. */
@@ -416,12 +340,12 @@ export async function recrearActividad(page: Page): Promise<void> {
 
 /** The app's notices in the notification area. */
 export async function avisosPublicados(page: Page): Promise<AvisoPublicado[]> {
-  return page.evaluate(() => window.__telefono?.avisos() ?? []);
+  return page.evaluate(() => window.__telefono?.avisos?.() ?? []);
 }
 
 /** The user taps the app's notice with that id while the app runs; false when none is on show. */
 export async function pulsarAviso(page: Page, id = 1): Promise<boolean> {
-  return page.evaluate((n) => window.__telefono?.pulsarAviso(n) ?? false, id);
+  return page.evaluate((n) => window.__telefono?.pulsarAviso?.(n) ?? false, id);
 }
 
 /**
@@ -432,15 +356,13 @@ export async function pulsarAvisoConAppCerrada(page: Page, id = 1): Promise<void
   const aviso = (await avisosPublicados(page)).find((a) => a.id === id);
   if (!aviso) throw new Error(`No notice ${id} is on show`);
   await page.evaluate((a) => {
-    sessionStorage.setItem('telefono:avisos', JSON.stringify(window.__telefono?.avisos().filter((n) => n.id !== a.id)));
+    sessionStorage.setItem(
+      'telefono:avisos',
+      JSON.stringify((window.__telefono?.avisos?.() ?? []).filter((n) => n.id !== a.id)),
+    );
     sessionStorage.setItem('telefono:intento', 'null');
     sessionStorage.setItem('telefono:enlace', 'null');
     sessionStorage.setItem('telefono:aviso', JSON.stringify(a.notice));
   }, aviso);
   await page.reload();
-}
-
-/** How many retained plugin events have been handed to a listener in this creation of the activity. */
-export async function eventosRetenidosEntregados(page: Page): Promise<number> {
-  return page.evaluate(() => window.__telefono?.entregados() ?? 0);
 }
