@@ -280,6 +280,19 @@ UPDATE device_tokens SET registered_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
 CREATE INDEX device_tokens_by_registration ON device_tokens (registered_at);
 `;
 
+// Staff roles. Accounts made before roles existed could do everything, so they stay able to:
+// they become administrators; an account added without a role is an editor, the least trusted.
+// A draft is an item an editor wrote that no publisher has put in the app yet: out of the feeds
+// like a withdrawn item, told apart from one only in the console.
+const STAFF_ROLES = `
+ALTER TABLE staff_users ADD COLUMN role TEXT NOT NULL DEFAULT 'editor'
+  CHECK (role IN ('editor', 'publisher', 'administrator'));
+UPDATE staff_users SET role = 'administrator';
+ALTER TABLE bans ADD COLUMN draft INTEGER NOT NULL DEFAULT 0 CHECK (draft IN (0, 1));
+ALTER TABLE news ADD COLUMN draft INTEGER NOT NULL DEFAULT 0 CHECK (draft IN (0, 1));
+ALTER TABLE events ADD COLUMN draft INTEGER NOT NULL DEFAULT 0 CHECK (draft IN (0, 1));
+`;
+
 interface Migration {
   /** The schema version the file has once this step has run. */
   readonly version: number;
@@ -306,6 +319,7 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   { version: 7, apply: (db) => db.exec(FORM_PRESSES) },
   { version: 8, apply: (db) => db.exec(DEVICE_REGISTRATIONS) },
+  { version: 13, apply: (db) => db.exec(STAFF_ROLES) },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

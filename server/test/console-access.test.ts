@@ -274,7 +274,7 @@ describe('the command line', () => {
     const second = randomBytes(12).toString('hex');
     expect(await admin(dataDir, ['add-user', 'pere'], `${first}\n`)).toMatchObject({
       code: 0,
-      stdout: 'Account pere created.\n',
+      stdout: 'Account pere created, role administrator.\n',
     });
     expect((await admin(dataDir, ['add-user', 'pere'], `${first}\n`)).code).toBe(1);
     expect(await admin(dataDir, ['add-user', 'curt'], 'short\n')).toMatchObject({
@@ -303,10 +303,51 @@ describe('the command line', () => {
       'staff',
     );
     expect(trail.filter((e) => e['action'] !== 'sign-in')).toEqual([
-      { actor: 'command line', action: 'create', subject_kind: 'staff', detail: 'pere' },
+      { actor: 'command line', action: 'create', subject_kind: 'staff', detail: 'pere: administrator' },
       { actor: 'command line', action: 'update', subject_kind: 'staff', detail: 'pere: password' },
       { actor: 'command line', action: 'delete', subject_kind: 'staff', detail: 'pere' },
     ]);
     expect(cookieValue(undefined)).toBe('');
+  });
+
+  it('the first account is an administrator, later ones editors unless told; set-role changes a role', async () => {
+    const dataDir = tempDir('data');
+    const password = `${randomBytes(12).toString('hex')}\n`;
+    const roles = () => storedRows(dataDir, 'SELECT name, role FROM staff_users ORDER BY name');
+    expect((await admin(dataDir, ['add-user', 'alcaldia'], password)).code).toBe(0);
+    expect((await admin(dataDir, ['add-user', 'redaccio'], password)).stdout).toBe(
+      'Account redaccio created, role editor.\n',
+    );
+    expect((await admin(dataDir, ['add-user', 'premsa', '--role', 'publisher'], password)).code).toBe(0);
+    expect(roles()).toEqual([
+      { name: 'alcaldia', role: 'administrator' },
+      { name: 'premsa', role: 'publisher' },
+      { name: 'redaccio', role: 'editor' },
+    ]);
+    for (const args of [
+      ['add-user', 'x', '--role', 'owner'],
+      ['add-user', 'x', '--rol', 'editor'],
+      ['add-user', 'x', 'editor'],
+      ['set-role', 'redaccio', 'root'],
+      ['set-role', 'ningu', 'editor'],
+      ['set-role', 'redaccio'],
+    ]) {
+      expect((await admin(dataDir, args, password)).code, args.join(' ')).toBe(1);
+    }
+    expect(await admin(dataDir, ['set-role', 'redaccio', 'publisher'], '')).toMatchObject({
+      code: 0,
+      stdout: 'redaccio is now publisher.\n',
+    });
+    // The machine's operator may leave no administrator: add-user then makes one again.
+    expect((await admin(dataDir, ['set-role', 'alcaldia', 'editor'], '')).code).toBe(0);
+    expect((await admin(dataDir, ['add-user', 'nova'], password)).stdout).toBe(
+      'Account nova created, role administrator.\n',
+    );
+    expect((await admin(dataDir, ['list-users'], '')).stdout).toBe(
+      'alcaldia\teditor\nnova\tadministrator\npremsa\tpublisher\nredaccio\tpublisher\n',
+    );
+    expect(
+      storedRows(dataDir, "SELECT detail FROM audit_log WHERE action = 'update' ORDER BY id").map((r) => r['detail']),
+    ).toEqual(['redaccio: editor → publisher', 'alcaldia: administrator → editor']);
   });
 });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { StaffAccounts } from '../src/admin/accounts.js';
 import { AuditTrail } from '../src/admin/audit.js';
+import type { Role } from '../src/admin/roles.js';
 import type { BuildOptions } from '../src/app.js';
 import type { ServerConfig } from '../src/config.js';
 import { openDatabase } from '../src/database.js';
@@ -11,11 +12,16 @@ import { FIXED_NOW, startServer, type TestServer } from './helpers.js';
 export const STAFF = { name: 'marta.soler', password: randomBytes(18).toString('base64url') } as const;
 
 /** Creates an account in the folder the way the command line does, before the server opens it. */
-export async function addStaff(dataDir: string, name: string, password: string): Promise<void> {
+export async function addStaff(
+  dataDir: string,
+  name: string,
+  password: string,
+  role: Role = 'administrator',
+): Promise<void> {
   const db = openDatabase(dataDir);
   try {
     const clock = () => FIXED_NOW;
-    await new StaffAccounts(db, clock, new AuditTrail(db, clock)).add(name, password, 'command line');
+    await new StaffAccounts(db, clock, new AuditTrail(db, clock)).add(name, password, 'command line', role);
   } finally {
     db.close();
   }

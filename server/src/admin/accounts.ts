@@ -3,10 +3,12 @@ import { hash, verify, type Algorithm } from '@node-rs/argon2';
 import type { SqliteDatabase } from '../database.js';
 import type { AuditTrail } from './audit.js';
 import { preparedOnce, type PreparedOnce } from '../sqlite.js';
+import { isRole, type Role } from './roles.js';
 
 export interface StaffUser {
   readonly id: number;
   readonly name: string;
+  readonly role: Role;
 }
 
 export interface StaffSession extends StaffUser {
@@ -21,11 +23,19 @@ const PASSWORD_MAX = 1024;
 
 export class AccountError extends Error {}
 
+/** Whether a change may leave no administrator: the command line's may, the console's may not. */
+export type LastAdministrator = 'keep' | 'allow';
+
 export function checkName(name: string): string {
   if (!NAME.test(name)) {
     throw new AccountError('a name is 1 to 64 letters, digits, ".", "_", "@" or "-", starting with a letter or digit');
   }
   return name;
+}
+
+export function checkRole(role: string): Role {
+  if (!isRole(role)) throw new AccountError('a role is editor, publisher or administrator');
+  return role;
 }
 
 export function checkPassword(password: string): string {
@@ -43,6 +53,7 @@ const digest = (token: string): string => createHash('sha256').update(token).dig
 interface SessionRow {
   id: number;
   name: string;
+  role: Role;
   csrf_token: string;
   last_seen_at: string;
 }
@@ -62,27 +73,50 @@ export class StaffAccounts {
     this.statements = preparedOnce(db);
   }
 
-  async add(name: string, password: string, actor: string): Promise<void> {
+  async add(name: string, password: string, actor: string, role: Role): Promise<void> {
     checkName(name);
+    checkRole(role);
     const hashed = await hash(checkPassword(password), HASH_OPTIONS);
     const now = this.clock().toISOString();
     const insert = this.db.transaction(() => {
       const known = this.statements.prepare('SELECT 1 FROM staff_users WHERE name = ?').get(name);
       if (known) throw new AccountError(`there is already an account named ${name}`);
       const result = this.statements
-        .prepare('INSERT INTO staff_users (name, password_hash, created_at, password_changed_at) VALUES (?, ?, ?, ?)')
-        .run(name, hashed, now, now);
-      this.audit.record(actor, 'create', 'staff', Number(result.lastInsertRowid), name);
+        .prepare(
+          'INSERT INTO staff_users (name, password_hash, created_at, password_changed_at, role) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(name, hashed, now, now, role);
+      this.audit.record(actor, 'create', 'staff', Number(result.lastInsertRowid), `${name}: ${role}`);
     });
     insert.immediate();
   }
 
-  remove(name: string, actor: string): void {
+  private named(name: string): StaffUser {
+    const user = this.statements
+      .prepare<[string], StaffUser>('SELECT id, name, role FROM staff_users WHERE name = ?')
+      .get(name);
+    if (!user) throw new AccountError(`there is no account named ${name}`);
+    return user;
+  }
+
+  /**
+   * From the console, somebody must be left able to manage the accounts there. The command line
+   * may leave none: whoever runs it can make one again.
+   */
+  private keepAnAdministrator(user: StaffUser, rule: LastAdministrator): void {
+    if (rule === 'allow' || user.role !== 'administrator') return;
+    const others = this.statements
+      .prepare<[number], { n: number }>(
+        "SELECT count(*) AS n FROM staff_users WHERE role = 'administrator' AND id <> ?",
+      )
+      .get(user.id)!.n;
+    if (others === 0) throw new AccountError(`${user.name} is the only administrator`);
+  }
+
+  remove(name: string, actor: string, lastAdministrator: LastAdministrator): void {
     const remove = this.db.transaction(() => {
-      const user = this.statements
-        .prepare<[string], { id: number }>('SELECT id FROM staff_users WHERE name = ?')
-        .get(name);
-      if (!user) throw new AccountError(`there is no account named ${name}`);
+      const user = this.named(name);
+      this.keepAnAdministrator(user, lastAdministrator);
       this.statements.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(user.id);
       this.statements.prepare('DELETE FROM staff_users WHERE id = ?').run(user.id);
       this.audit.record(actor, 'delete', 'staff', user.id, name);
@@ -107,15 +141,38 @@ export class StaffAccounts {
     reset.immediate();
   }
 
+  /** A new role counts from the account's next request: every request reads it afresh. */
+  setRole(name: string, role: Role, actor: string, lastAdministrator: LastAdministrator): void {
+    checkRole(role);
+    const change = this.db.transaction(() => {
+      const user = this.named(name);
+      if (user.role === role) return;
+      if (role !== 'administrator') this.keepAnAdministrator(user, lastAdministrator);
+      this.statements.prepare('UPDATE staff_users SET role = ? WHERE id = ?').run(role, user.id);
+      this.audit.record(actor, 'update', 'staff', user.id, `${name}: ${user.role} → ${role}`);
+    });
+    change.immediate();
+  }
+
+  hasAdministrator(): boolean {
+    return (
+      this.statements.prepare("SELECT 1 FROM staff_users WHERE role = 'administrator' LIMIT 1").get() !== undefined
+    );
+  }
+
+  byId(id: number): StaffUser | undefined {
+    return this.statements.prepare<[number], StaffUser>('SELECT id, name, role FROM staff_users WHERE id = ?').get(id);
+  }
+
   list(): StaffUser[] {
-    return this.statements.prepare<[], StaffUser>('SELECT id, name FROM staff_users ORDER BY name').all();
+    return this.statements.prepare<[], StaffUser>('SELECT id, name, role FROM staff_users ORDER BY name').all();
   }
 
   /** The account when name and password match; undefined otherwise, after as long a check. */
   async verify(name: string, password: string): Promise<StaffUser | undefined> {
     const row = this.statements
-      .prepare<[string], { id: number; name: string; password_hash: string }>(
-        'SELECT id, name, password_hash FROM staff_users WHERE name = ?',
+      .prepare<[string], StaffUser & { password_hash: string }>(
+        'SELECT id, name, role, password_hash FROM staff_users WHERE name = ?',
       )
       .get(name);
     if (!row) {
@@ -124,7 +181,7 @@ export class StaffAccounts {
       return undefined;
     }
     const ok = await verify(row.password_hash, password).catch(() => false);
-    return ok ? { id: row.id, name: row.name } : undefined;
+    return ok ? { id: row.id, name: row.name, role: row.role } : undefined;
   }
 
   /** Opens a sign-in; the token goes to the cookie, only its digest to the file. */
@@ -148,7 +205,7 @@ export class StaffAccounts {
     const key = digest(token);
     const row = this.statements
       .prepare<[string], SessionRow>(
-        `SELECT u.id, u.name, s.csrf_token, s.last_seen_at
+        `SELECT u.id, u.name, u.role, s.csrf_token, s.last_seen_at
          FROM staff_sessions s JOIN staff_users u ON u.id = s.user_id WHERE s.token_digest = ?`,
       )
       .get(key);
@@ -164,7 +221,7 @@ export class StaffAccounts {
         .prepare('UPDATE staff_sessions SET last_seen_at = ? WHERE token_digest = ?')
         .run(now.toISOString(), key);
     }
-    return { id: row.id, name: row.name, csrfToken: row.csrf_token };
+    return { id: row.id, name: row.name, role: row.role, csrfToken: row.csrf_token };
   }
 
   closeSession(token: string): void {

@@ -12,7 +12,9 @@ export type AuditAction =
   | 'sign-out'
   | 'notify'
   | 'retry'
-  | 'retention';
+  | 'retention'
+  | 'draft'
+  | 'publish';
 
 export type AuditSubject = 'ban' | 'news' | 'event' | 'category' | 'subfolder' | 'contact' | 'registration' | 'staff';
 

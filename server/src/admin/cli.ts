@@ -2,16 +2,19 @@
  * Staff accounts of the console, managed from the command line of the machine the server runs
  * on (there is no sign-up page, so nobody reaches the console without someone with that access):
  *
- *   npm run admin -- add-user <name>        asks for the password twice, or reads one line from standard input
+ *   npm run admin -- add-user <name> [--role editor|publisher|administrator]
+ *                                           asks for the password twice, or reads one line from standard input;
+ *                                           the first account is an administrator, later ones editors unless told
+ *   npm run admin -- set-role <name> <editor|publisher|administrator>
  *   npm run admin -- reset-password <name>  the same, and ends the account's sign-ins
  *   npm run admin -- remove-user <name>
- *   npm run admin -- list-users
+ *   npm run admin -- list-users             names and roles
  *
  * It works on DATA_DIR like the server, and may run while the server is running.
  */
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../database.js';
-import { AccountError, StaffAccounts, checkName, checkPassword } from './accounts.js';
+import { AccountError, StaffAccounts, checkName, checkPassword, checkRole } from './accounts.js';
 import { AuditTrail } from './audit.js';
 
 const PASSWORD_READ_MAX = 4096;
@@ -65,13 +68,31 @@ async function newPassword(): Promise<string> {
   return first;
 }
 
-const USAGE = 'usage: npm run admin -- add-user <name> | reset-password <name> | remove-user <name> | list-users';
+const USAGE =
+  'usage: npm run admin -- add-user <name> [--role editor|publisher|administrator] | set-role <name> <role> | ' +
+  'reset-password <name> | remove-user <name> | list-users';
 
-async function main(argv: readonly string[]): Promise<void> {
-  const [command, name, ...rest] = argv;
-  if (command === undefined || rest.length > 0 || (command !== 'list-users' && name === undefined)) {
+/** How many words each command takes after its name, at least and at most. */
+const WORDS: Readonly<Record<string, readonly [number, number]>> = {
+  'add-user': [1, 3],
+  'set-role': [2, 2],
+  'reset-password': [1, 1],
+  'remove-user': [1, 1],
+  'list-users': [0, 0],
+};
+
+function argumentsOf(command: string | undefined, rest: readonly string[]): string[] {
+  const range = command !== undefined && Object.hasOwn(WORDS, command) ? WORDS[command] : undefined;
+  if (!range || rest.length < range[0] || rest.length > range[1]) throw new AccountError(USAGE);
+  if (command === 'add-user' && rest.length > 1 && (rest.length !== 3 || rest[1] !== '--role')) {
     throw new AccountError(USAGE);
   }
+  return [...rest];
+}
+
+async function main(argv: readonly string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  const [name, second, third] = argumentsOf(command, rest);
   const config = loadConfig(process.env);
   const db = openDatabase(config.dataDir);
   // Unlike the server, the command line may wait for a running server's write.
@@ -83,8 +104,16 @@ async function main(argv: readonly string[]): Promise<void> {
     switch (command) {
       case 'add-user': {
         checkName(name!);
-        await accounts.add(name!, await newPassword(), actor);
-        process.stdout.write(`Account ${name!} created.\n`);
+        // Until there is an administrator, nobody could manage the accounts from the console.
+        const role = checkRole(third ?? (accounts.hasAdministrator() ? 'editor' : 'administrator'));
+        await accounts.add(name!, await newPassword(), actor, role);
+        process.stdout.write(`Account ${name!} created, role ${role}.\n`);
+        break;
+      }
+      case 'set-role': {
+        const role = checkRole(second!);
+        accounts.setRole(name!, role, actor, 'allow');
+        process.stdout.write(`${name!} is now ${role}.\n`);
         break;
       }
       case 'reset-password':
@@ -92,11 +121,11 @@ async function main(argv: readonly string[]): Promise<void> {
         process.stdout.write(`Password of ${name!} changed; its sign-ins have ended.\n`);
         break;
       case 'remove-user':
-        accounts.remove(name!, actor);
+        accounts.remove(name!, actor, 'allow');
         process.stdout.write(`Account ${name!} removed.\n`);
         break;
       case 'list-users':
-        for (const user of accounts.list()) process.stdout.write(`${user.name}\n`);
+        for (const user of accounts.list()) process.stdout.write(`${user.name}\t${user.role}\n`);
         break;
       default:
         throw new AccountError(USAGE);

@@ -20,6 +20,8 @@ import { FailureCounter } from './login-limit.js';
 import { field, layout } from './pages.js';
 import { FormPresses } from './presses.js';
 import { RegistrationDesk } from './registrations.js';
+import { accountRoutes } from './account-routes.js';
+import { applyRouteAccess, may } from './roles.js';
 import { isTextKey, t, type Lang } from './texts.js';
 import { showTownTime } from './zone.js';
 import type { Console } from './desk.js';
@@ -120,6 +122,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     limits: { fileSize: config.pictureMaxBytes, files: 1, fields: 40, fieldSize: 200_000, parts: 45 },
   });
 
+  applyRouteAccess(scope);
   scope.decorateRequest('staff', undefined);
   scope.decorateRequest('consoleLang', 'va');
 
@@ -148,6 +151,10 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     done: (reply, path, notice) => reply.redirect(`${path}?notice=${notice}`, 303),
     showTime: (date) => showTownTime(date, config.townTimeZone),
     actor: (request) => request.staff?.name ?? '',
+    refuse: (request, reply) => {
+      const ctx = desk.context(request);
+      return desk.send(reply, 403, layout(ctx, t(ctx.lang, 'refused'), html`<p>${t(ctx.lang, 'roleRefused')}</p>`));
+    },
   };
 
   const noticeOf = (request: FastifyRequest): string | undefined => {
@@ -161,9 +168,10 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     request.consoleLang = lang === 'es' ? 'es' : 'va';
     const token = request.cookies[SESSION_COOKIE];
     if (token) request.staff = accounts.session(token, config.staffSessionIdleMinutes);
-    const path = request.url.split('?', 1)[0] ?? '';
-    if (request.staff || path === '/admin/login' || path === '/admin/console.css' || path === '/admin/language') {
-      return undefined;
+    const access = request.routeOptions.config.access ?? 'administrator';
+    if (access === 'anyone') return undefined;
+    if (request.staff) {
+      return may(request.staff.role, access) ? undefined : desk.refuse(request, reply);
     }
     if (request.method === 'GET' || request.method === 'HEAD') {
       return reply.redirect(token ? '/admin/login?notice=signInExpired' : '/admin/login', 303);
@@ -272,6 +280,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
 
   contentRoutes(scope, desk, noticeOf);
   directoryRoutes(scope, desk, noticeOf);
+  accountRoutes(scope, desk, noticeOf);
 
   scope.get<{ Querystring: { before?: string } }>('/admin/audit', (request, reply) => {
     const ctx = desk.context(request);

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RetryOutcome } from '../push/index.js';
 import type { AnnouncementView } from './announcements.js';
 import type { Console } from './desk.js';
-import type { ContentKind, Item, ItemInput, Texts } from './content.js';
+import type { ContentKind, Item, ItemInput, ItemSummary, Texts } from './content.js';
 import type { ReceivedForm } from './forms.js';
 import { html, type Html } from './html.js';
 import { cleanMarkup, plainText } from './markup.js';
@@ -21,6 +21,7 @@ import {
 } from './pages.js';
 import { CONSOLE_IMAGE_DIR, pictureType, storePicture } from './pictures.js';
 import { pressField, pressKey, sentPressKey } from './presses.js';
+import { may } from './roles.js';
 import { t, type Lang, type TextKey } from './texts.js';
 import { fromTownTime, toTownTime } from './zone.js';
 
@@ -153,6 +154,15 @@ async function parseItemForm(
   };
 }
 
+const publishes = (ctx: PageContext): boolean => may(ctx.staff?.role, 'publisher');
+
+/** An editor's change to an item in the app would publish it: editors change only what is out of it. */
+const editable = (ctx: PageContext, item: Item): boolean => item.withdrawn || publishes(ctx);
+
+function stateOf(item: ItemSummary): TextKey {
+  return item.draft ? 'stateDraft' : item.withdrawn ? 'stateWithdrawn' : 'statePublished';
+}
+
 function itemForm(
   desk: Console,
   ctx: PageContext,
@@ -199,13 +209,19 @@ function itemForm(
   return html`${errorSummary(lang, errors, fieldLabels(lang))}
     <form method="post" action="${action}" enctype="multipart/form-data" class="item">
       ${csrfField(ctx)} ${language('va')} ${language('es')} ${eventFields} ${picture} ${pressField(values)}
-      ${checkbox(
-        'notify',
-        t(lang, 'notify'),
-        values['notify'] === '1',
-        desk.announcements.isSetUp() ? undefined : t(lang, 'notifyNotSetUp'),
-      )}
-      <button type="submit">${t(lang, item ? 'save' : 'publish')}</button>
+      ${
+        publishes(ctx)
+          ? checkbox(
+              'notify',
+              t(lang, 'notify'),
+              values['notify'] === '1',
+              desk.announcements.isSetUp() ? undefined : t(lang, 'notifyNotSetUp'),
+            )
+          : item
+            ? ''
+            : html`<p class="hint">${t(lang, 'draftHint')}</p>`
+      }
+      <button type="submit">${t(lang, item ? 'save' : publishes(ctx) ? 'publish' : 'saveDraft')}</button>
     </form>`;
 }
 
@@ -243,6 +259,7 @@ function announcementText(desk: Console, lang: Lang, a: AnnouncementView): strin
 }
 
 function announcements(desk: Console, ctx: PageContext, kind: ContentKind, item: Item): Html {
+  if (!publishes(ctx)) return html``;
   const { lang } = ctx;
   const list = desk.announcements.of(kind, item.id);
   if (list.length === 0) return html``;
@@ -324,7 +341,7 @@ export function contentRoutes(
                           }
                         </td>
                         <td>${desk.showTime(item.when)}</td>
-                        <td>${t(lang, item.withdrawn ? 'stateWithdrawn' : 'statePublished')}</td>
+                        <td>${t(lang, stateOf(item))}</td>
                       </tr>`,
                   )}
                 </tbody>
@@ -347,6 +364,8 @@ export function contentRoutes(
       const press = sentPressKey(Object.fromEntries(form.fields));
       const earlier = desk.presses.earlier(actor, press);
       if (earlier !== undefined) return desk.done(reply, earlier, 'created');
+      const draft = !publishes(ctx);
+      if (draft && form.fields.get('notify') === '1') return desk.refuse(request, reply);
       const parsed = await parseItemForm(desk, kind, form, ctx.lang, true);
       const input = parsed.input;
       if (!input) {
@@ -356,11 +375,11 @@ export function contentRoutes(
       const { location, made } = desk.presses.once(
         actor,
         press,
-        () => desk.content.create(kind, input, actor, parsed.notify),
+        () => desk.content.create(kind, input, actor, parsed.notify, draft),
         (id) => `/admin/${kind}/${id}`,
       );
       if (made !== undefined && parsed.notify) await desk.announcements.send(kind, made, actor, parsed.notify);
-      return desk.done(reply, location, 'created');
+      return desk.done(reply, location, draft ? 'drafted' : 'created');
     });
 
     scope.get<{ Params: { id: string } }>(`/admin/${kind}/:id`, (request, reply) => {
@@ -368,23 +387,34 @@ export function contentRoutes(
       if (!item) return notFound(request, reply);
       const ctx = desk.context(request);
       const { lang } = ctx;
+      const restore = item.draft ? 'publish' : 'restore';
       const body = html`<p><a href="/admin/${kind}">${t(lang, 'backToList')}</a></p>
-        <p>${t(lang, 'state')}: <strong>${t(lang, item.withdrawn ? 'stateWithdrawn' : 'statePublished')}</strong></p>
-        ${kind === 'events' ? html`<p><a href="/admin/events/${item.id}/registrations">${t(lang, 'registrations')}</a></p>` : ''}
-        ${announcements(desk, ctx, kind, item)}
-        ${itemForm(desk, ctx, kind, item, valuesOf(item, desk.config.townTimeZone), new Map())}
+        <p>${t(lang, 'state')}: <strong>${t(lang, stateOf(item))}</strong></p>
         ${
-          item.withdrawn
-            ? html`<section aria-labelledby="restore">
-                <h2 id="restore">${t(lang, 'restore')}</h2>
-                <p>${t(lang, 'restoreHint')}</p>
-                ${actionButton(ctx, `/admin/${kind}/${item.id}/restore`, t(lang, 'restore'), '')}
-              </section>`
-            : html`<section class="withdraw" aria-labelledby="withdraw">
-                <h2 id="withdraw">${t(lang, 'withdraw')}</h2>
-                <p>${t(lang, 'withdrawHint')}</p>
-                ${actionButton(ctx, `/admin/${kind}/${item.id}/withdraw`, t(lang, 'withdraw'))}
-              </section>`
+          kind === 'events' && may(ctx.staff?.role, 'administrator')
+            ? html`<p><a href="/admin/events/${item.id}/registrations">${t(lang, 'registrations')}</a></p>`
+            : ''
+        }
+        ${announcements(desk, ctx, kind, item)}
+        ${
+          editable(ctx, item)
+            ? itemForm(desk, ctx, kind, item, valuesOf(item, desk.config.townTimeZone), new Map())
+            : html`<p class="hint">${t(lang, 'publishedLocked')}</p>`
+        }
+        ${
+          !publishes(ctx)
+            ? ''
+            : item.withdrawn
+              ? html`<section aria-labelledby="restore">
+                  <h2 id="restore">${t(lang, restore)}</h2>
+                  <p>${t(lang, item.draft ? 'publishDraftHint' : 'restoreHint')}</p>
+                  ${actionButton(ctx, `/admin/${kind}/${item.id}/restore`, t(lang, restore), '')}
+                </section>`
+              : html`<section class="withdraw" aria-labelledby="withdraw">
+                  <h2 id="withdraw">${t(lang, 'withdraw')}</h2>
+                  <p>${t(lang, 'withdrawHint')}</p>
+                  ${actionButton(ctx, `/admin/${kind}/${item.id}/withdraw`, t(lang, 'withdraw'))}
+                </section>`
         }`;
       return desk.send(
         reply,
@@ -398,6 +428,9 @@ export function contentRoutes(
       const item = itemOr404(request);
       if (!item) return notFound(request, reply);
       const ctx = desk.context(request);
+      if (!editable(ctx, item) || (!publishes(ctx) && form.fields.get('notify') === '1')) {
+        return desk.refuse(request, reply);
+      }
       const parsed = await parseItemForm(desk, kind, form, ctx.lang, false);
       if (!parsed.input) {
         const body = itemForm(desk, ctx, kind, item, parsed.values, parsed.errors);
@@ -431,7 +464,7 @@ export function contentRoutes(
       const item = itemOr404(request);
       if (!item) return notFound(request, reply);
       desk.content.restore(kind, item.id, desk.actor(request));
-      return desk.done(reply, `/admin/${kind}/${item.id}`, 'restored');
+      return desk.done(reply, `/admin/${kind}/${item.id}`, item.draft ? 'published' : 'restored');
     });
 
     scope.post<{ Params: { id: string } }>(`/admin/${kind}/:id/withdraw`, async (request, reply) => {

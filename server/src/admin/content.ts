@@ -59,6 +59,8 @@ export interface ItemSummary {
   /** Publication for bans and news, start for events. */
   readonly when: Date;
   readonly withdrawn: boolean;
+  /** Written by an editor and not yet published: out of the feeds, like a withdrawn item. */
+  readonly draft: boolean;
 }
 
 export interface Item extends ItemSummary {
@@ -79,6 +81,7 @@ interface ItemRow extends Partial<EventTimes> {
   allow_register?: number;
   status?: number;
   withdrawn_at: string | null;
+  draft: number;
 }
 
 interface DescriptionRow {
@@ -123,6 +126,7 @@ export class ContentEditor {
         hasCastilian: row.has_es === 1,
         when: this.when(kind, row),
         withdrawn: row.withdrawn_at !== null,
+        draft: row.draft === 1,
       }))
       .sort((a, b) => (kind === 'events' ? 1 : -1) * (a.when.getTime() - b.when.getTime()) || b.id - a.id);
   }
@@ -147,6 +151,7 @@ export class ContentEditor {
       hasCastilian: of(1) !== undefined,
       when: this.when(kind, row),
       withdrawn: row.withdrawn_at !== null,
+      draft: row.draft === 1,
       valencian: of(2) ?? { name: '', short: '', long: '' },
       castilian: of(1),
       imageDir: row.image_dir ?? '',
@@ -204,8 +209,12 @@ export class ContentEditor {
     return result;
   }
 
-  /** `notify`: the key of the press that asked for the residents to be notified, if it did. */
-  create(kind: ContentKind, input: ItemInput, actor: string, notify: string | undefined): number {
+  /**
+   * `notify`: the key of the press that asked for the residents to be notified, if it did.
+   * `draft`: the item stays out of the feeds until a publisher publishes it.
+   */
+  create(kind: ContentKind, input: ItemInput, actor: string, notify: string | undefined, draft = false): number {
+    if (draft && notify !== undefined) throw new Error('a draft cannot be announced');
     return this.change(() => {
       const now = this.clock().toISOString();
       let id: number;
@@ -235,8 +244,13 @@ export class ContentEditor {
             ).lastInsertRowid,
         );
       }
+      if (draft) {
+        this.statements
+          .prepare(`UPDATE ${TABLES[kind].items} SET withdrawn_at = ?, draft = 1 WHERE id = ?`)
+          .run(now, id);
+      }
       this.writeTexts(kind, id, input);
-      this.audit.record(actor, 'create', TABLES[kind].audit, id, input.valencian.name);
+      this.audit.record(actor, draft ? 'draft' : 'create', TABLES[kind].audit, id, input.valencian.name);
       if (notify !== undefined) this.requestAnnouncement(kind, id, actor, notify, input.valencian.name);
       return id;
     });
@@ -274,14 +288,20 @@ export class ContentEditor {
     });
   }
 
-  /** Puts a withdrawn item back in the feeds, where its dates place it. false when unknown. */
+  /** Puts a withdrawn item back in the feeds, or a draft in them, where its dates place it. false when unknown. */
   restore(kind: ContentKind, id: number, actor: string): boolean {
     return this.change(() => {
       const item = this.get(kind, id);
       if (!item) return false;
       if (item.withdrawn) {
-        this.statements.prepare(`UPDATE ${TABLES[kind].items} SET withdrawn_at = NULL WHERE id = ?`).run(id);
-        this.audit.record(actor, 'restore', TABLES[kind].audit, id, item.titleValencian);
+        this.statements.prepare(`UPDATE ${TABLES[kind].items} SET withdrawn_at = NULL, draft = 0 WHERE id = ?`).run(id);
+        // A ban or news item is dated by its publication, which for a draft is now.
+        if (item.draft && kind !== 'events') {
+          this.statements
+            .prepare(`UPDATE ${TABLES[kind].items} SET created_at = ? WHERE id = ?`)
+            .run(this.clock().toISOString(), id);
+        }
+        this.audit.record(actor, item.draft ? 'publish' : 'restore', TABLES[kind].audit, id, item.titleValencian);
       }
       return true;
     });

@@ -30,4 +30,6 @@ export interface Console {
   done(reply: FastifyReply, path: string, notice: string): FastifyReply;
   showTime(date: Date): string;
   actor(request: FastifyRequest): string;
+  /** The page of a signed-in account whose role may not do what it asked. */
+  refuse(request: FastifyRequest, reply: FastifyReply): FastifyReply;
 }

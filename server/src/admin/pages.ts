@@ -1,5 +1,6 @@
 import type { StaffSession } from './accounts.js';
 import { html, type Html } from './html.js';
+import { may, type Access } from './roles.js';
 import { HTML_LANG, t, type Lang, type TextKey } from './texts.js';
 
 export interface PageContext {
@@ -9,12 +10,13 @@ export interface PageContext {
   readonly path: string;
 }
 
-const SECTIONS: readonly { path: string; key: TextKey }[] = [
-  { path: '/admin/bans', key: 'bans' },
-  { path: '/admin/news', key: 'news' },
-  { path: '/admin/events', key: 'events' },
-  { path: '/admin/directory', key: 'directory' },
-  { path: '/admin/audit', key: 'audit' },
+const SECTIONS: readonly { path: string; key: TextKey; access: Access }[] = [
+  { path: '/admin/bans', key: 'bans', access: 'editor' },
+  { path: '/admin/news', key: 'news', access: 'editor' },
+  { path: '/admin/events', key: 'events', access: 'editor' },
+  { path: '/admin/directory', key: 'directory', access: 'editor' },
+  { path: '/admin/audit', key: 'audit', access: 'administrator' },
+  { path: '/admin/accounts', key: 'accounts', access: 'administrator' },
 ];
 
 export function csrfField(ctx: PageContext): Html {
@@ -28,7 +30,7 @@ export function layout(ctx: PageContext, title: string, body: Html, notice?: str
   const nav = ctx.staff
     ? html`<nav aria-label="${t(lang, 'mainMenu')}">
         <ul>
-          ${SECTIONS.map(
+          ${SECTIONS.filter((s) => may(ctx.staff?.role, s.access)).map(
             (s) =>
               html`<li>
                 <a href="${s.path}" ${ctx.path.startsWith(s.path) ? html` aria-current="page"` : ''}

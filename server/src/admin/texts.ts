@@ -15,6 +15,7 @@ const TEXTS = {
   events: ['Agenda', 'Agenda'],
   directory: ['Directori', 'Directorio'],
   audit: ["Registre d'activitat", 'Registro de actividad'],
+  accounts: ['Comptes', 'Cuentas'],
 
   signInTitle: ['Inicia la sessió', 'Inicia la sesión'],
   userName: ["Nom d'usuari", 'Nombre de usuario'],
@@ -41,6 +42,10 @@ const TEXTS = {
   notFoundTitle: ['No trobat', 'No encontrado'],
   refused: ['Sense accés', 'Sin acceso'],
   signInNeeded: ['Cal iniciar la sessió.', 'Hay que iniciar la sesión.'],
+  roleRefused: [
+    'El teu compte no té permís per a fer açò. Demana-ho a un administrador.',
+    'Tu cuenta no tiene permiso para hacer esto. Pídeselo a un administrador.',
+  ],
 
   newBan: ['Nou ban', 'Nuevo bando'],
   newNews: ['Nova notícia', 'Nueva noticia'],
@@ -53,6 +58,20 @@ const TEXTS = {
   state: ['Estat', 'Estado'],
   statePublished: ['Publicat', 'Publicado'],
   stateWithdrawn: ['Retirat', 'Retirado'],
+  stateDraft: ['Esborrany', 'Borrador'],
+  saveDraft: ["Guarda l'esborrany", 'Guarda el borrador'],
+  draftHint: [
+    "Queda com a esborrany, fora de l'aplicació, fins que un publicador el publique.",
+    'Queda como borrador, fuera de la aplicación, hasta que un publicador lo publique.',
+  ],
+  publishedLocked: [
+    "Està publicat en l'aplicació: només un publicador el pot canviar.",
+    'Está publicado en la aplicación: solo un publicador lo puede cambiar.',
+  ],
+  publishDraftHint: [
+    "Apareix en l'aplicació, amb data d'ara. No s'avisa els veïns: per a avisar-los, marca l'avís en guardar després.",
+    'Aparece en la aplicación, con fecha de ahora. No se avisa a los vecinos: para avisarlos, marca el aviso al guardar después.',
+  ],
   castilianMissing: ['sense text en castellà', 'sin texto en castellano'],
   nothingYet: ['Encara no hi ha res.', 'Todavía no hay nada.'],
   textsValencian: ['Text en valencià (obligatori)', 'Texto en valenciano (obligatorio)'],
@@ -108,6 +127,11 @@ const TEXTS = {
   noticeSaved: ['Canvis guardats.', 'Cambios guardados.'],
   noticeWithdrawn: ["Retirat de l'aplicació.", 'Retirado de la aplicación.'],
   noticeRestored: ['Tornat a publicar.', 'Publicado de nuevo.'],
+  noticeDrafted: [
+    'Esborrany guardat. Un publicador el pot publicar.',
+    'Borrador guardado. Un publicador lo puede publicar.',
+  ],
+  noticePublished: ['Publicat.', 'Publicado.'],
   noticeDeleted: ['Esborrat.', 'Borrado.'],
   noticeNotEmpty: [
     'No es pot esborrar: encara té contactes o subcarpetes.',
@@ -217,6 +241,52 @@ const TEXTS = {
   create: ['Crea', 'Crea'],
   count: ['Elements', 'Elementos'],
 
+  account: ['Compte', 'Cuenta'],
+  newAccount: ['Nou compte', 'Nueva cuenta'],
+  accountNameHint: [
+    'Lletres sense accents, xifres, «.», «_», «@» o «-»; fins a 64.',
+    'Letras sin acentos, cifras, «.», «_», «@» o «-»; hasta 64.',
+  ],
+  role: ['Rol', 'Rol'],
+  roleHint: [
+    'Redactor: escriu esborranys i el directori. Publicador: a més, publica, retira i avisa els veïns. Administrador: a més, comptes, inscripcions i registre d’activitat.',
+    'Redactor: escribe borradores y el directorio. Publicador: además, publica, retira y avisa a los vecinos. Administrador: además, cuentas, inscripciones y registro de actividad.',
+  ],
+  roleEditor: ['Redactor', 'Redactor'],
+  rolePublisher: ['Publicador', 'Publicador'],
+  roleAdministrator: ['Administrador', 'Administrador'],
+  changeRole: ['Canvia el rol', 'Cambia el rol'],
+  newPassword: ['Contrasenya nova', 'Contraseña nueva'],
+  passwordHint: [
+    'Almenys {min} caràcters. Dis-la a la persona per un altre camí.',
+    'Al menos {min} caracteres. Dísela a la persona por otro camino.',
+  ],
+  setPassword: ['Posa una contrasenya nova', 'Pon una contraseña nueva'],
+  removeAccount: ['Esborra el compte', 'Borra la cuenta'],
+  removeAccountHint: [
+    "Les seues sessions acaben. El que va fer queda en el registre d'activitat.",
+    'Sus sesiones terminan. Lo que hizo queda en el registro de actividad.',
+  ],
+  errAccountName: [
+    'Només lletres sense accents, xifres, «.», «_», «@» o «-», fins a 64',
+    'Solo letras sin acentos, cifras, «.», «_», «@» o «-», hasta 64',
+  ],
+  errAccountExists: ['Ja hi ha un compte amb este nom', 'Ya hay una cuenta con este nombre'],
+  errRole: ['Tria un rol de la llista', 'Elige un rol de la lista'],
+  errPassword: [
+    'No val: ha de tindre almenys {min} caràcters i no ser de les més comunes',
+    'No vale: debe tener al menos {min} caracteres y no ser de las más comunes',
+  ],
+  errLastAdministrator: [
+    "És l'únic administrador: primer fes administrador un altre compte.",
+    'Es el único administrador: primero haz administrador otra cuenta.',
+  ],
+  noticeAccountCreated: ['Compte creat.', 'Cuenta creada.'],
+  noticePasswordSet: [
+    'Contrasenya canviada; les sessions del compte han acabat.',
+    'Contraseña cambiada; las sesiones de la cuenta han terminado.',
+  ],
+
   auditWhen: ['Quan', 'Cuándo'],
   auditWho: ['Qui', 'Quién'],
   auditWhat: ['Què', 'Qué'],
@@ -233,6 +303,8 @@ const TEXTS = {
   'action.notify': ['ha demanat un avís per a', 'ha pedido un aviso para'],
   'action.retry': ['ha reenviat un avís per a', 'ha reenviado un aviso para'],
   'action.retention': ['ha esborrat per caducitat', 'ha borrado por caducidad'],
+  'action.draft': ['ha escrit un esborrany de', 'ha escrito un borrador de'],
+  'action.publish': ['ha publicat', 'ha publicado'],
   'subject.ban': ['ban', 'bando'],
   'subject.news': ['notícia', 'noticia'],
   'subject.event': ['acte', 'acto'],
