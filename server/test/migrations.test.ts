@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -125,7 +126,8 @@ function earlierVersionFolder(version: number): string {
           VALUES ('2026-03-26T08:00:00.000Z', 'marta.soler', 'create', 'ban', 14, 'Ban publicat');
         INSERT INTO pending_announcements (kind, item_id, requested_by, requested_at)
           VALUES ('bandos', 14, 'marta.soler', '2026-03-26T08:00:00.000Z');
-        INSERT INTO device_tokens VALUES ('fcm-a', 1, 1, 0, 1, 2, 'android', '2026-03-01T00:00:00Z', '2026-03-01T00:00:00Z');
+        INSERT INTO device_tokens (${VERSION_TWO_TABLES['device_tokens']})
+          VALUES ('fcm-a', 1, 1, 0, 1, 2, 'android', '2026-03-01T00:00:00Z', '2026-03-01T00:00:00Z');
         INSERT INTO registrations (event_id, devicetoken, name, lastname, phone, email, number_people, created_at)
           VALUES (4, 'fcm-a', 'Vicent', 'Soler', '600000000', 'v@example.com', 2, '2026-03-26T09:00:00.000Z');
       `);
@@ -203,5 +205,37 @@ describe('a version 7 file, from before registrations were dated', () => {
     expect(device?.['token']).toBe('fcm-a');
     expect(String(device?.['registered_at']) >= upgradeStarts).toBe(true);
     expect(String(device?.['registered_at']) <= upgradeEnds).toBe(true);
+  });
+});
+
+describe('a version 8 file, from before staff had roles', () => {
+  it('keeps every row; its accounts become administrators and its items are no drafts', async () => {
+    const dataDir = earlierVersionFolder(8);
+    const before = everyTable(dataDir);
+    const versionEightColumns = columnsIn(dataDir);
+    const server = await opened(dataDir);
+    expect(everyTable(dataDir, versionEightColumns)).toEqual(before);
+    expect(storedRows(dataDir, 'SELECT name, role FROM staff_users')).toEqual([
+      { name: 'marta.soler', role: 'administrator' },
+    ]);
+    for (const table of ['bans', 'news', 'events']) {
+      expect(storedRows(dataDir, `SELECT DISTINCT draft FROM ${table}`), table).toEqual([{ draft: 0 }]);
+    }
+    // Her sign-in made before the upgrade still opens the accounts page, an administrator's.
+    const db = openSqlite(join(dataDir, DATABASE_FILE));
+    try {
+      db.prepare('UPDATE staff_sessions SET token_digest = ?, last_seen_at = ?').run(
+        createHash('sha256').update('old-cookie').digest('hex'),
+        new Date().toISOString(),
+      );
+    } finally {
+      db.close();
+    }
+    const page = await server.app.inject({
+      method: 'GET',
+      url: '/admin/accounts',
+      headers: { cookie: 'sorvella_staff=old-cookie' },
+    });
+    expect(page.statusCode).toBe(200);
   });
 });
