@@ -213,6 +213,67 @@ test.describe('publishing', () => {
   });
 });
 
+test.describe('roles', () => {
+  test('an editor made in the console writes a ban that stays out of the app until it is published', async ({
+    page,
+    context,
+    browser,
+  }) => {
+    const name = `redaccio-${randomUUID().slice(0, 8)}`;
+    const password = randomUUID();
+    await signedIn(page);
+    await page.getByRole('link', { name: 'Comptes' }).click();
+    await page.getByLabel("Nom d'usuari").fill(name);
+    await page.getByLabel('Rol').selectOption({ label: 'Redactor' });
+    await page.getByLabel('Contrasenya nova').fill(password);
+    await page.getByRole('button', { name: 'Crea' }).click();
+    await expect(page.getByRole('status')).toHaveText('Compte creat.');
+    await expect(page.getByRole('row', { name: new RegExp(name) })).toContainText('Redactor');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // The editor signs in in a browser of their own.
+    const editorContext = await browser.newContext();
+    const editor = await editorContext.newPage();
+    await signIn(editor, name, password);
+    await expect(editor.getByRole('heading', { level: 1, name: 'Bans' })).toBeVisible();
+    await expect(editor.getByRole('link', { name: "Registre d'activitat" })).toHaveCount(0);
+    await expect(editor.getByRole('link', { name: 'Comptes' })).toHaveCount(0);
+    const title = unique('Esborrany de ban');
+    await editor.getByRole('link', { name: 'Nou ban' }).click();
+    await expect(editor.getByLabel('Avisa els veïns (notificació al mòbil)')).toHaveCount(0);
+    await editor.getByRole('group', { name: 'Text en valencià (obligatori)' }).getByLabel('Títol').fill(title);
+    await editor
+      .getByRole('group', { name: 'Text en valencià (obligatori)' })
+      .getByLabel('Descripció breu')
+      .fill('<p>Per a revisar</p>');
+    await editor.getByRole('button', { name: "Guarda l'esborrany" }).click();
+    await expect(editor.getByRole('status')).toHaveText('Esborrany guardat. Un publicador el pot publicar.');
+    await expect(editor.getByRole('button', { name: 'Publica' })).toHaveCount(0);
+    expect(await seriousViolations(editor)).toEqual([]);
+    await editor.goto(`${consoleURL}/audit`);
+    await expect(editor.getByRole('heading', { level: 1, name: 'Sense accés' })).toBeVisible();
+    await editorContext.close();
+
+    const app = await context.newPage();
+    await app.goto('/bans');
+    await expectScreen(app, '/bans');
+    await expect(rowTitles(app).first()).toBeVisible();
+    await expect(visibleScreen(app).getByText(title)).toHaveCount(0);
+
+    await page.goto(`${consoleURL}/bans`);
+    await expect(page.getByRole('row', { name: new RegExp(title) })).toContainText('Esborrany');
+    await page.getByRole('link', { name: title }).click();
+    await page.getByRole('button', { name: 'Publica' }).click();
+    await expect(page.getByRole('status')).toHaveText('Publicat.');
+    await app.reload();
+    await expectScreen(app, '/bans');
+    await expect(rowTitles(app).filter({ hasText: title })).toBeVisible();
+    // Withdrawn again, it leaves the app for the other tests.
+    await page.getByRole('button', { name: 'Retira' }).click();
+    await expect(page.getByRole('status')).toHaveText("Retirat de l'aplicació.");
+  });
+});
+
 test.describe('the directory', () => {
   test("a category with a contact shows in the app's information screen and contact list, and leaves when deleted", async ({
     page,
@@ -282,6 +343,8 @@ test.describe('accessibility of the console', () => {
     '/directory/subfolders/1',
     '/directory/contacts/1',
     '/audit',
+    '/accounts',
+    '/accounts/1',
   ];
 
   test('the sign-in page has no serious violation', async ({ page }) => {
