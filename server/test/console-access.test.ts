@@ -302,7 +302,7 @@ describe('the command line', () => {
       'SELECT actor, action, subject_kind, detail FROM audit_log WHERE subject_kind = ? ORDER BY id',
       'staff',
     );
-    expect(trail.filter((e) => e['action'] !== 'sign-in')).toEqual([
+    expect(trail.filter((e) => e['actor'] === 'command line')).toEqual([
       { actor: 'command line', action: 'create', subject_kind: 'staff', detail: 'pere' },
       { actor: 'command line', action: 'update', subject_kind: 'staff', detail: 'pere: password' },
       { actor: 'command line', action: 'delete', subject_kind: 'staff', detail: 'pere' },

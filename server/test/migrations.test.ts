@@ -177,6 +177,7 @@ describe('a version 5 file, from before push sends were recorded', () => {
       push_sends: [],
       push_deliveries: [],
       form_presses: [],
+      staff_login_counters: [],
     });
     // The request made before sends were recorded names no press, and no outcome.
     expect(storedRows(dataDir, 'SELECT request_key, outcome FROM pending_announcements')).toEqual([
@@ -198,7 +199,7 @@ describe('a version 7 file, from before registrations were dated', () => {
     const upgradeStarts = new Date().toISOString();
     await opened(dataDir);
     const upgradeEnds = new Date().toISOString();
-    expect(everyTable(dataDir, versionSevenColumns)).toEqual(before);
+    expect(everyTable(dataDir, versionSevenColumns)).toEqual({ ...before, staff_login_counters: [] });
     const [device] = storedRows(dataDir, 'SELECT token, registered_at FROM device_tokens');
     expect(device?.['token']).toBe('fcm-a');
     expect(String(device?.['registered_at']) >= upgradeStarts).toBe(true);

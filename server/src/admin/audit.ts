@@ -12,9 +12,13 @@ export type AuditAction =
   | 'sign-out'
   | 'notify'
   | 'retry'
-  | 'retention';
+  | 'retention'
+  | 'sign-in-failed'
+  | 'lock-out'
+  | 'unlock';
 
-export type AuditSubject = 'ban' | 'news' | 'event' | 'category' | 'subfolder' | 'contact' | 'registration' | 'staff';
+export type AuditSubject =
+  'ban' | 'news' | 'event' | 'category' | 'subfolder' | 'contact' | 'registration' | 'staff' | 'address';
 
 export interface AuditEntry {
   readonly id: number;

@@ -5,6 +5,7 @@
  *   npm run admin -- add-user <name>        asks for the password twice, or reads one line from standard input
  *   npm run admin -- reset-password <name>  the same, and ends the account's sign-ins
  *   npm run admin -- remove-user <name>
+ *   npm run admin -- unlock <name>          ends the waits that failed sign-ins under that name earned
  *   npm run admin -- list-users
  *
  * It works on DATA_DIR like the server, and may run while the server is running.
@@ -13,6 +14,7 @@ import { loadConfig } from '../config.js';
 import { openDatabase } from '../database.js';
 import { AccountError, StaffAccounts, checkName, checkPassword } from './accounts.js';
 import { AuditTrail } from './audit.js';
+import { accountKey, typedName, unlockSignIns } from './login-limit.js';
 
 const PASSWORD_READ_MAX = 4096;
 
@@ -57,15 +59,16 @@ async function readPiped(): Promise<string> {
   return received.split(/\r?\n/, 1)[0] ?? '';
 }
 
-async function newPassword(): Promise<string> {
-  if (!process.stdin.isTTY) return checkPassword(await readPiped());
-  const first = checkPassword(await promptHidden('New password: '));
+async function newPassword(name: string): Promise<string> {
+  if (!process.stdin.isTTY) return checkPassword(await readPiped(), name);
+  const first = checkPassword(await promptHidden('New password: '), name);
   const again = await promptHidden('The same password again: ');
   if (again !== first) throw new AccountError('the two passwords differ');
   return first;
 }
 
-const USAGE = 'usage: npm run admin -- add-user <name> | reset-password <name> | remove-user <name> | list-users';
+const USAGE =
+  'usage: npm run admin -- add-user <name> | reset-password <name> | remove-user <name> | unlock <name> | list-users';
 
 async function main(argv: readonly string[]): Promise<void> {
   const [command, name, ...rest] = argv;
@@ -77,24 +80,36 @@ async function main(argv: readonly string[]): Promise<void> {
   // Unlike the server, the command line may wait for a running server's write.
   db.pragma('busy_timeout = 5000');
   const clock = () => new Date();
-  const accounts = new StaffAccounts(db, clock, new AuditTrail(db, clock));
+  const audit = new AuditTrail(db, clock);
+  const accounts = new StaffAccounts(db, clock, audit);
   const actor = 'command line';
   try {
     switch (command) {
       case 'add-user': {
         checkName(name!);
-        await accounts.add(name!, await newPassword(), actor);
+        await accounts.add(name!, await newPassword(name!), actor);
         process.stdout.write(`Account ${name!} created.\n`);
         break;
       }
       case 'reset-password':
-        await accounts.resetPassword(name!, await newPassword(), actor);
+        await accounts.resetPassword(name!, await newPassword(name!), actor);
         process.stdout.write(`Password of ${name!} changed; its sign-ins have ended.\n`);
         break;
       case 'remove-user':
         accounts.remove(name!, actor);
         process.stdout.write(`Account ${name!} removed.\n`);
         break;
+      case 'unlock': {
+        const unlocked = unlockSignIns(db, 'account', accountKey(name!), () =>
+          audit.record(actor, 'unlock', 'staff', accounts.find(name!)?.id ?? null, typedName(name!)),
+        );
+        process.stdout.write(
+          unlocked
+            ? `${typedName(name!)} may sign in again at once.\n`
+            : `${typedName(name!)} had no failed sign-ins.\n`,
+        );
+        break;
+      }
       case 'list-users':
         for (const user of accounts.list()) process.stdout.write(`${user.name}\n`);
         break;

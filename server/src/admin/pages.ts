@@ -15,6 +15,7 @@ const SECTIONS: readonly { path: string; key: TextKey }[] = [
   { path: '/admin/events', key: 'events' },
   { path: '/admin/directory', key: 'directory' },
   { path: '/admin/audit', key: 'audit' },
+  { path: '/admin/sign-in-locks', key: 'signInLocks' },
 ];
 
 export function csrfField(ctx: PageContext): Html {
