@@ -65,6 +65,16 @@ test.describe('signing in to the console', () => {
     }
     await signIn(page, name, 'a wrong password');
     await expect(page.getByRole('alert')).toHaveText("Massa intents fallits. Torna-ho a provar d'ací a uns minuts.");
+
+    // Staff see the waiting name and end its wait.
+    await signedIn(page);
+    await page.getByRole('navigation').getByRole('link', { name: "Bloquejos d'entrada" }).click();
+    const row = page.getByRole('row').filter({ hasText: name });
+    await expect(row).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await row.getByRole('button', { name: `Desbloqueja ${name}` }).click();
+    await expect(page.getByRole('status')).toHaveText('Desbloquejat.');
+    await expect(page.getByRole('row').filter({ hasText: name })).toHaveCount(0);
   });
 
   test('a console page without signing in leads to the sign-in form', async ({ page }) => {
@@ -345,6 +355,7 @@ test.describe('accessibility of the console', () => {
     '/audit',
     '/accounts',
     '/accounts/1',
+    '/sign-in-locks',
   ];
 
   test('the sign-in page has no serious violation', async ({ page }) => {

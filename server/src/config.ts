@@ -27,10 +27,14 @@ export interface ServerConfig {
   readonly feedMaxAgeSeconds: number;
   /** A console sign-in ends after this many minutes without a request. */
   readonly staffSessionIdleMinutes: number;
-  /** Failed sign-ins allowed per account, and per client address, within the window. */
+  /** Failed sign-ins of an account before each further attempt must wait. */
   readonly staffLoginAttemptsPerAccount: number;
+  /** Failed sign-ins one client address may have within the window. */
   readonly staffLoginAttemptsPerAddress: number;
+  /** An address's window, an account's longest wait, and how long failures are remembered. */
   readonly staffLoginWindowMinutes: number;
+  /** An account's first wait, doubled with each further failure. */
+  readonly staffLoginDelaySeconds: number;
   /** The largest picture the console accepts. */
   readonly pictureMaxBytes: number;
   /** Registrations of an event are deleted this many days after it ended. */
@@ -113,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staffLoginAttemptsPerAccount: wholeNumber(env, 'STAFF_LOGIN_ATTEMPTS_PER_ACCOUNT', 5, 1, 1000),
     staffLoginAttemptsPerAddress: wholeNumber(env, 'STAFF_LOGIN_ATTEMPTS_PER_ADDRESS', 20, 1, 100_000),
     staffLoginWindowMinutes: wholeNumber(env, 'STAFF_LOGIN_WINDOW_MINUTES', 15, 1, 1440),
+    staffLoginDelaySeconds: wholeNumber(env, 'STAFF_LOGIN_DELAY_SECONDS', 30, 1, 86400),
     pictureMaxBytes: wholeNumber(env, 'PICTURE_MAX_KB', 2048, 1, 51200) * 1024,
     registrationRetentionDays: wholeNumber(env, 'REGISTRATION_RETENTION_DAYS', 30, 1, 3650),
     // The app registers again at least monthly, so a shorter time would forget phones in use.

@@ -280,6 +280,30 @@ UPDATE device_tokens SET registered_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
 CREATE INDEX device_tokens_by_registration ON device_tokens (registered_at);
 `;
 
+// Failed sign-ins, by account name (in small letters) and by client address, so that a restart
+// forgets none. Names are one account whatever their capitals: accounts made before that rule are
+// all kept (each still signs in under its own spelling), and no new one may repeat a name so.
+const SIGN_IN_LIMITS = `
+CREATE TABLE staff_login_counters (
+  scope TEXT NOT NULL CHECK (scope IN ('account', 'address')),
+  key TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  window_start TEXT NOT NULL,
+  blocked_until TEXT,
+  expires_at TEXT NOT NULL,
+  PRIMARY KEY (scope, key)
+) STRICT;
+CREATE INDEX staff_login_counters_by_expiry ON staff_login_counters (scope, expires_at);
+
+CREATE INDEX staff_users_by_folded_name ON staff_users (name COLLATE NOCASE);
+CREATE TRIGGER staff_users_folded_name_insert BEFORE INSERT ON staff_users
+  WHEN EXISTS (SELECT 1 FROM staff_users WHERE name = NEW.name COLLATE NOCASE)
+  BEGIN SELECT RAISE(ABORT, 'an account of that name exists'); END;
+CREATE TRIGGER staff_users_folded_name_update BEFORE UPDATE OF name ON staff_users
+  WHEN EXISTS (SELECT 1 FROM staff_users WHERE name = NEW.name COLLATE NOCASE AND id <> NEW.id)
+  BEGIN SELECT RAISE(ABORT, 'an account of that name exists'); END;
+`;
+
 // Staff roles. Accounts made before roles existed could do everything, so they stay able to:
 // they become administrators; an account added without a role is an editor, the least trusted.
 // A draft is an item an editor wrote that no publisher has put in the app yet: out of the feeds
@@ -319,7 +343,8 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   { version: 7, apply: (db) => db.exec(FORM_PRESSES) },
   { version: 8, apply: (db) => db.exec(DEVICE_REGISTRATIONS) },
-  { version: 13, apply: (db) => db.exec(STAFF_ROLES) },
+  { version: 9, apply: (db) => db.exec(SIGN_IN_LIMITS) },
+  { version: 10, apply: (db) => db.exec(STAFF_ROLES) },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -302,7 +302,7 @@ describe('the command line', () => {
       'SELECT actor, action, subject_kind, detail FROM audit_log WHERE subject_kind = ? ORDER BY id',
       'staff',
     );
-    expect(trail.filter((e) => e['action'] !== 'sign-in')).toEqual([
+    expect(trail.filter((e) => e['actor'] === 'command line')).toEqual([
       { actor: 'command line', action: 'create', subject_kind: 'staff', detail: 'pere: administrator' },
       { actor: 'command line', action: 'update', subject_kind: 'staff', detail: 'pere: password' },
       { actor: 'command line', action: 'delete', subject_kind: 'staff', detail: 'pere' },
@@ -349,5 +349,50 @@ describe('the command line', () => {
     expect(
       storedRows(dataDir, "SELECT detail FROM audit_log WHERE action = 'update' ORDER BY id").map((r) => r['detail']),
     ).toEqual(['redaccio: editor → publisher', 'alcaldia: administrator → editor']);
+  });
+
+  it('unlock and reset-password end the waits an account earned, whatever its capitals', async () => {
+    const dataDir = tempDir('data');
+    const settings = { dataDir, staffLoginAttemptsPerAccount: 2 };
+    const fresh = randomBytes(12).toString('hex');
+    server = await consoleServer(settings);
+    const lockOut = async () => {
+      await trySignIn(server!.app, STAFF.name, 'wrong one');
+      await trySignIn(server!.app, STAFF.name, 'wrong two');
+      expect((await trySignIn(server!.app, STAFF.name, STAFF.password)).status).toBe(429);
+    };
+    await lockOut();
+    expect(await admin(dataDir, ['unlock', 'MARTA.SOLER'], '')).toMatchObject({
+      code: 0,
+      stdout: 'MARTA.SOLER may sign in again at once.\n',
+    });
+    expect((await trySignIn(server.app, STAFF.name, STAFF.password)).status).toBe(303);
+    expect(await admin(dataDir, ['unlock', STAFF.name], '')).toMatchObject({
+      code: 0,
+      stdout: `${STAFF.name} had no failed sign-ins.\n`,
+    });
+    await lockOut();
+    expect((await admin(dataDir, ['reset-password', 'Marta.Soler'], `${fresh}\n`)).code).toBe(0);
+    expect((await trySignIn(server.app, STAFF.name, fresh)).status).toBe(303);
+    expect(
+      storedRows(dataDir, "SELECT action, detail FROM audit_log WHERE actor = 'command line' AND action <> 'create'"),
+    ).toEqual([
+      { action: 'unlock', detail: 'MARTA.SOLER' },
+      { action: 'update', detail: `${STAFF.name}: password` },
+    ]);
+  });
+
+  it.each([
+    { password: ' '.repeat(12), message: 'a password cannot be only spaces' },
+    {
+      password: 'password1234',
+      message: 'the password is too easy to guess: it is a common password with little added',
+    },
+  ])('add-user refuses $password', async ({ password, message }) => {
+    const dataDir = tempDir('data');
+    const answer = await admin(dataDir, ['add-user', 'pere'], `${password}\n`);
+    expect(answer.code).toBe(1);
+    expect(answer.stderr).toContain(message);
+    expect(storedRows(dataDir, 'SELECT name FROM staff_users')).toEqual([]);
   });
 });

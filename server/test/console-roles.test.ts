@@ -16,7 +16,7 @@ const ACCOUNTS: Readonly<Record<Role, string>> = {
 /** Who may use an address, said once here apart from the server's table: it is what the town hall asked for. */
 function expectedAccess(method: string, url: string): Access {
   if (['/admin/login', '/admin/console.css', '/admin/language'].includes(url)) return 'anyone';
-  if (/\/registrations|^\/admin\/audit|^\/admin\/accounts/.test(url)) return 'administrator';
+  if (/\/registrations|^\/admin\/audit|^\/admin\/accounts|^\/admin\/sign-in-locks/.test(url)) return 'administrator';
   if (/\/(restore|withdraw|retry)$/.test(url)) return 'publisher';
   if (method === 'GET' || method === 'HEAD' || method === 'POST') return 'editor';
   throw new Error(`no expectation for ${method} ${url}`);
@@ -250,7 +250,7 @@ describe("an editor's work", () => {
     expect(page.body).not.toContain(`action="/admin/bans/${id}"`);
     expect(page.body).toContain('només un publicador el pot canviar');
 
-    const attempts = [
+    const attempts: { url: string; fields: Record<string, string> }[] = [
       { url: `/admin/bans/${id}`, fields: { name_va: 'Canviat per redacció', short_va: 'Breu' } },
       { url: '/admin/bans', fields: { name_va: 'Amb avís', short_va: 'Breu', notify: '1' } },
     ];
@@ -279,7 +279,7 @@ describe("an editor's work", () => {
     expect(menus).toEqual({
       editor: everyone,
       publisher: everyone,
-      administrator: [...everyone, '/admin/audit', '/admin/accounts'],
+      administrator: [...everyone, '/admin/audit', '/admin/accounts', '/admin/sign-in-locks'],
     });
   });
 });

@@ -179,6 +179,7 @@ describe('a version 5 file, from before push sends were recorded', () => {
       push_sends: [],
       push_deliveries: [],
       form_presses: [],
+      staff_login_counters: [],
     });
     // The request made before sends were recorded names no press, and no outcome.
     expect(storedRows(dataDir, 'SELECT request_key, outcome FROM pending_announcements')).toEqual([
@@ -200,7 +201,7 @@ describe('a version 7 file, from before registrations were dated', () => {
     const upgradeStarts = new Date().toISOString();
     await opened(dataDir);
     const upgradeEnds = new Date().toISOString();
-    expect(everyTable(dataDir, versionSevenColumns)).toEqual(before);
+    expect(everyTable(dataDir, versionSevenColumns)).toEqual({ ...before, staff_login_counters: [] });
     const [device] = storedRows(dataDir, 'SELECT token, registered_at FROM device_tokens');
     expect(device?.['token']).toBe('fcm-a');
     expect(String(device?.['registered_at']) >= upgradeStarts).toBe(true);
@@ -214,7 +215,7 @@ describe('a version 8 file, from before staff had roles', () => {
     const before = everyTable(dataDir);
     const versionEightColumns = columnsIn(dataDir);
     const server = await opened(dataDir);
-    expect(everyTable(dataDir, versionEightColumns)).toEqual(before);
+    expect(everyTable(dataDir, versionEightColumns)).toEqual({ ...before, staff_login_counters: [] });
     expect(storedRows(dataDir, 'SELECT name, role FROM staff_users')).toEqual([
       { name: 'marta.soler', role: 'administrator' },
     ]);

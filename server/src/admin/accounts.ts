@@ -1,7 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
+import { ZxcvbnFactory } from '@zxcvbn-ts/core';
+import { adjacencyGraphs, dictionary } from '@zxcvbn-ts/language-common';
 import type { SqliteDatabase } from '../database.js';
 import type { AuditTrail } from './audit.js';
+import { NAME_FIELD_MAX, accountKey } from './login-limit.js';
 import { preparedOnce, type PreparedOnce } from '../sqlite.js';
 import { isRole, type Role } from './roles.js';
 
@@ -17,7 +20,7 @@ export interface StaffSession extends StaffUser {
 }
 
 // Names appear in the audit trail and on the command line: plain characters only.
-const NAME = /^[A-Za-z0-9][A-Za-z0-9._@-]{0,63}$/;
+const NAME = new RegExp(`^[A-Za-z0-9][A-Za-z0-9._@-]{0,${NAME_FIELD_MAX - 1}}$`);
 export const PASSWORD_MIN = 12;
 const PASSWORD_MAX = 1024;
 
@@ -28,7 +31,9 @@ export type LastAdministrator = 'keep' | 'allow';
 
 export function checkName(name: string): string {
   if (!NAME.test(name)) {
-    throw new AccountError('a name is 1 to 64 letters, digits, ".", "_", "@" or "-", starting with a letter or digit');
+    throw new AccountError(
+      `a name is 1 to ${NAME_FIELD_MAX} letters, digits, ".", "_", "@" or "-", starting with a letter or digit`,
+    );
   }
   return name;
 }
@@ -38,9 +43,45 @@ export function checkRole(role: string): Role {
   return role;
 }
 
-export function checkPassword(password: string): string {
+/**
+ * Built on first use: the bundled list of common passwords (some 50,000, most common first) takes
+ * a moment to unpack, and only a new password needs it.
+ */
+let estimator: ZxcvbnFactory | undefined;
+
+/** Fewer guesses than this (10^8, the estimator's score 3) are within reach of an offline attack. */
+const SAFE_SCORE = 3;
+
+const WEAKNESS: Readonly<Record<string, string>> = {
+  common: 'it is one of the most common passwords',
+  commonNames: 'it is one of the most common passwords',
+  similarToCommon: 'it is a common password with little added',
+  topTen: 'it is one of the most common passwords',
+  topHundred: 'it is one of the most common passwords',
+  simpleRepeat: 'it repeats one character',
+  extendedRepeat: 'it repeats a short piece',
+  sequences: 'it is a sequence such as abcd or 1234',
+  straightRow: 'it is a row of keys',
+  keyPattern: 'it is a pattern of keys',
+  userInputs: 'it is made from the account name',
+  dates: 'it is made from a date',
+  recentYears: 'it is made from a year',
+};
+
+/**
+ * A new password: long enough, not blank, and not one that a guesser tries early (a common
+ * password in any capitals, repeats, sequences, keyboard rows, the account's own name).
+ */
+export function checkPassword(password: string, name?: string): string {
   if ([...password].length < PASSWORD_MIN) throw new AccountError(`a password has at least ${PASSWORD_MIN} characters`);
   if (password.length > PASSWORD_MAX) throw new AccountError(`a password has at most ${PASSWORD_MAX} characters`);
+  if (password.trim() === '') throw new AccountError('a password cannot be only spaces');
+  estimator ??= new ZxcvbnFactory({ dictionary, graphs: adjacencyGraphs });
+  const result = estimator.check(password, name ? [name, ...name.split(/[._@-]/)] : []);
+  if (result.score < SAFE_SCORE) {
+    const reason = WEAKNESS[result.feedback.warning ?? ''] ?? 'it is made of common words or patterns';
+    throw new AccountError(`the password is too easy to guess: ${reason}; choose a longer one of unrelated words`);
+  }
   return password;
 }
 
@@ -76,11 +117,13 @@ export class StaffAccounts {
   async add(name: string, password: string, actor: string, role: Role): Promise<void> {
     checkName(name);
     checkRole(role);
-    const hashed = await hash(checkPassword(password), HASH_OPTIONS);
+    const hashed = await hash(checkPassword(password, name), HASH_OPTIONS);
     const now = this.clock().toISOString();
     const insert = this.db.transaction(() => {
-      const known = this.statements.prepare('SELECT 1 FROM staff_users WHERE name = ?').get(name);
-      if (known) throw new AccountError(`there is already an account named ${name}`);
+      const known = this.statements
+        .prepare<[string], { name: string }>('SELECT name FROM staff_users WHERE name = ? COLLATE NOCASE')
+        .get(name);
+      if (known) throw new AccountError(`there is already an account named ${known.name}`);
       const result = this.statements
         .prepare(
           'INSERT INTO staff_users (name, password_hash, created_at, password_changed_at, role) VALUES (?, ?, ?, ?, ?)',
@@ -89,14 +132,6 @@ export class StaffAccounts {
       this.audit.record(actor, 'create', 'staff', Number(result.lastInsertRowid), `${name}: ${role}`);
     });
     insert.immediate();
-  }
-
-  private named(name: string): StaffUser {
-    const user = this.statements
-      .prepare<[string], StaffUser>('SELECT id, name, role FROM staff_users WHERE name = ?')
-      .get(name);
-    if (!user) throw new AccountError(`there is no account named ${name}`);
-    return user;
   }
 
   /**
@@ -115,28 +150,31 @@ export class StaffAccounts {
 
   remove(name: string, actor: string, lastAdministrator: LastAdministrator): void {
     const remove = this.db.transaction(() => {
-      const user = this.named(name);
+      const user = this.existing(name);
       this.keepAnAdministrator(user, lastAdministrator);
       this.statements.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(user.id);
       this.statements.prepare('DELETE FROM staff_users WHERE id = ?').run(user.id);
-      this.audit.record(actor, 'delete', 'staff', user.id, name);
+      this.audit.record(actor, 'delete', 'staff', user.id, user.name);
     });
     remove.immediate();
   }
 
-  /** A new password also ends every sign-in of the account. */
+  /**
+   * A new password also ends every sign-in of the account, and its failed sign-ins: whoever
+   * forgot the old one need not wait for the delays it earned.
+   */
   async resetPassword(name: string, password: string, actor: string): Promise<void> {
-    const hashed = await hash(checkPassword(password), HASH_OPTIONS);
+    const hashed = await hash(checkPassword(password, name), HASH_OPTIONS);
     const reset = this.db.transaction(() => {
-      const user = this.statements
-        .prepare<[string], { id: number }>('SELECT id FROM staff_users WHERE name = ?')
-        .get(name);
-      if (!user) throw new AccountError(`there is no account named ${name}`);
+      const user = this.existing(name);
       this.statements
         .prepare('UPDATE staff_users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
         .run(hashed, this.clock().toISOString(), user.id);
       this.statements.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(user.id);
-      this.audit.record(actor, 'update', 'staff', user.id, `${name}: password`);
+      this.statements
+        .prepare("DELETE FROM staff_login_counters WHERE scope = 'account' AND key = ?")
+        .run(accountKey(user.name));
+      this.audit.record(actor, 'update', 'staff', user.id, `${user.name}: password`);
     });
     reset.immediate();
   }
@@ -145,11 +183,11 @@ export class StaffAccounts {
   setRole(name: string, role: Role, actor: string, lastAdministrator: LastAdministrator): void {
     checkRole(role);
     const change = this.db.transaction(() => {
-      const user = this.named(name);
+      const user = this.existing(name);
       if (user.role === role) return;
       if (role !== 'administrator') this.keepAnAdministrator(user, lastAdministrator);
       this.statements.prepare('UPDATE staff_users SET role = ? WHERE id = ?').run(role, user.id);
-      this.audit.record(actor, 'update', 'staff', user.id, `${name}: ${user.role} → ${role}`);
+      this.audit.record(actor, 'update', 'staff', user.id, `${user.name}: ${user.role} → ${role}`);
     });
     change.immediate();
   }
@@ -168,13 +206,34 @@ export class StaffAccounts {
     return this.statements.prepare<[], StaffUser>('SELECT id, name, role FROM staff_users ORDER BY name').all();
   }
 
+  /**
+   * The account a typed name means, whatever its capitals. Two accounts made before names were
+   * told apart that way are each found only by their exact spelling.
+   */
+  find(name: string): StaffUser | undefined {
+    const row = this.findRow(name);
+    return row && { id: row.id, name: row.name, role: row.role };
+  }
+
+  private findRow(name: string): (StaffUser & { password_hash: string }) | undefined {
+    const rows = this.statements
+      .prepare<[string, string], StaffUser & { password_hash: string }>(
+        'SELECT id, name, role, password_hash FROM staff_users WHERE name = ? COLLATE NOCASE ORDER BY name = ? DESC, id LIMIT 2',
+      )
+      .all(name, name);
+    const [first] = rows;
+    return first && (first.name === name || rows.length === 1) ? first : undefined;
+  }
+
+  private existing(name: string): StaffUser {
+    const user = this.find(name);
+    if (!user) throw new AccountError(`there is no account named ${name}`);
+    return user;
+  }
+
   /** The account when name and password match; undefined otherwise, after as long a check. */
   async verify(name: string, password: string): Promise<StaffUser | undefined> {
-    const row = this.statements
-      .prepare<[string], StaffUser & { password_hash: string }>(
-        'SELECT id, name, role, password_hash FROM staff_users WHERE name = ?',
-      )
-      .get(name);
+    const row = this.findRow(name);
     if (!row) {
       this.decoy ??= hash(randomBytes(16).toString('hex'), HASH_OPTIONS);
       await verify(await this.decoy, password).catch(() => false);

@@ -14,9 +14,13 @@ export type AuditAction =
   | 'retry'
   | 'retention'
   | 'draft'
-  | 'publish';
+  | 'publish'
+  | 'sign-in-failed'
+  | 'lock-out'
+  | 'unlock';
 
-export type AuditSubject = 'ban' | 'news' | 'event' | 'category' | 'subfolder' | 'contact' | 'registration' | 'staff';
+export type AuditSubject =
+  'ban' | 'news' | 'event' | 'category' | 'subfolder' | 'contact' | 'registration' | 'staff' | 'address';
 
 export interface AuditEntry {
   readonly id: number;

@@ -8,6 +8,7 @@
  *   npm run admin -- set-role <name> <editor|publisher|administrator>
  *   npm run admin -- reset-password <name>  the same, and ends the account's sign-ins
  *   npm run admin -- remove-user <name>
+ *   npm run admin -- unlock <name>          ends the waits that failed sign-ins under that name earned
  *   npm run admin -- list-users             names and roles
  *
  * It works on DATA_DIR like the server, and may run while the server is running.
@@ -16,6 +17,7 @@ import { loadConfig } from '../config.js';
 import { openDatabase } from '../database.js';
 import { AccountError, StaffAccounts, checkName, checkPassword, checkRole } from './accounts.js';
 import { AuditTrail } from './audit.js';
+import { accountKey, typedName, unlockSignIns } from './login-limit.js';
 
 const PASSWORD_READ_MAX = 4096;
 
@@ -60,9 +62,9 @@ async function readPiped(): Promise<string> {
   return received.split(/\r?\n/, 1)[0] ?? '';
 }
 
-async function newPassword(): Promise<string> {
-  if (!process.stdin.isTTY) return checkPassword(await readPiped());
-  const first = checkPassword(await promptHidden('New password: '));
+async function newPassword(name: string): Promise<string> {
+  if (!process.stdin.isTTY) return checkPassword(await readPiped(), name);
+  const first = checkPassword(await promptHidden('New password: '), name);
   const again = await promptHidden('The same password again: ');
   if (again !== first) throw new AccountError('the two passwords differ');
   return first;
@@ -70,7 +72,7 @@ async function newPassword(): Promise<string> {
 
 const USAGE =
   'usage: npm run admin -- add-user <name> [--role editor|publisher|administrator] | set-role <name> <role> | ' +
-  'reset-password <name> | remove-user <name> | list-users';
+  'reset-password <name> | remove-user <name> | unlock <name> | list-users';
 
 /** How many words each command takes after its name, at least and at most. */
 const WORDS: Readonly<Record<string, readonly [number, number]>> = {
@@ -78,6 +80,7 @@ const WORDS: Readonly<Record<string, readonly [number, number]>> = {
   'set-role': [2, 2],
   'reset-password': [1, 1],
   'remove-user': [1, 1],
+  unlock: [1, 1],
   'list-users': [0, 0],
 };
 
@@ -98,7 +101,8 @@ async function main(argv: readonly string[]): Promise<void> {
   // Unlike the server, the command line may wait for a running server's write.
   db.pragma('busy_timeout = 5000');
   const clock = () => new Date();
-  const accounts = new StaffAccounts(db, clock, new AuditTrail(db, clock));
+  const audit = new AuditTrail(db, clock);
+  const accounts = new StaffAccounts(db, clock, audit);
   const actor = 'command line';
   try {
     switch (command) {
@@ -106,7 +110,7 @@ async function main(argv: readonly string[]): Promise<void> {
         checkName(name!);
         // Until there is an administrator, nobody could manage the accounts from the console.
         const role = checkRole(third ?? (accounts.hasAdministrator() ? 'editor' : 'administrator'));
-        await accounts.add(name!, await newPassword(), actor, role);
+        await accounts.add(name!, await newPassword(name!), actor, role);
         process.stdout.write(`Account ${name!} created, role ${role}.\n`);
         break;
       }
@@ -117,13 +121,24 @@ async function main(argv: readonly string[]): Promise<void> {
         break;
       }
       case 'reset-password':
-        await accounts.resetPassword(name!, await newPassword(), actor);
+        await accounts.resetPassword(name!, await newPassword(name!), actor);
         process.stdout.write(`Password of ${name!} changed; its sign-ins have ended.\n`);
         break;
       case 'remove-user':
         accounts.remove(name!, actor, 'allow');
         process.stdout.write(`Account ${name!} removed.\n`);
         break;
+      case 'unlock': {
+        const unlocked = unlockSignIns(db, 'account', accountKey(name!), () =>
+          audit.record(actor, 'unlock', 'staff', accounts.find(name!)?.id ?? null, typedName(name!)),
+        );
+        process.stdout.write(
+          unlocked
+            ? `${typedName(name!)} may sign in again at once.\n`
+            : `${typedName(name!)} had no failed sign-ins.\n`,
+        );
+        break;
+      }
       case 'list-users':
         for (const user of accounts.list()) process.stdout.write(`${user.name}\t${user.role}\n`);
         break;

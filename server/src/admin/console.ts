@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { PushService } from '../push/index.js';
 import type { ContentStore } from '../store.js';
-import { StaffAccounts, type StaffSession } from './accounts.js';
+import { StaffAccounts, type StaffSession, type StaffUser } from './accounts.js';
 import { Announcements } from './announcements.js';
 import { AuditTrail } from './audit.js';
 import { ContentEditor } from './content.js';
@@ -16,13 +16,14 @@ import { DirectoryEditor } from './directory.js';
 import { directoryRoutes } from './directory-routes.js';
 import { CsrfError, checkCsrf, receiveForm, sameSecret } from './forms.js';
 import { html } from './html.js';
-import { FailureCounter } from './login-limit.js';
+import { NAME_FIELD_MAX, SignInLimits, typedName } from './login-limit.js';
 import { field, layout } from './pages.js';
 import { FormPresses } from './presses.js';
 import { RegistrationDesk } from './registrations.js';
 import { accountRoutes } from './account-routes.js';
 import { applyRouteAccess, may } from './roles.js';
 import { isTextKey, t, type Lang } from './texts.js';
+import { signInLockRoutes } from './sign-in-locks.js';
 import { showTownTime } from './zone.js';
 import type { Console } from './desk.js';
 
@@ -78,15 +79,18 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   const accounts = new StaffAccounts(db, clock, audit);
   const registrations = new RegistrationDesk(store, audit, clock);
   const presses = new FormPresses(db, clock);
-  const windowMs = config.staffLoginWindowMinutes * 60_000;
-  const now = () => clock().getTime();
-  const perAccount = new FailureCounter(config.staffLoginAttemptsPerAccount, windowMs, now);
-  const perAddress = new FailureCounter(config.staffLoginAttemptsPerAddress, windowMs, now);
+  const limits = new SignInLimits(db, clock, {
+    perAccount: config.staffLoginAttemptsPerAccount,
+    perAddress: config.staffLoginAttemptsPerAddress,
+    windowMs: config.staffLoginWindowMinutes * 60_000,
+    firstDelayMs: config.staffLoginDelaySeconds * 1000,
+  });
 
   const sweep = (): void => {
     try {
       accounts.closeIdleSessions(config.staffSessionIdleMinutes);
       presses.forgetOld();
+      limits.forgetExpired();
       const deleted = registrations.purgeEnded(config.registrationRetentionDays);
       if (deleted > 0) scope.log.info({ deleted }, 'registrations past their retention deleted');
       const forgotten = store.forgetStaleDevices(config.staleDeviceDays);
@@ -223,7 +227,15 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     const body = html`${message ? html`<p class="error" role="alert">${message}</p>` : ''}
       <form method="post" action="/admin/login" class="narrow">
         <input type="hidden" name="_csrf" value="${token}" />
-        ${field({ name: 'name', label: t(lang, 'userName'), required: true, autocomplete: 'username', maxlength: 64 })}
+        ${field({
+          name: 'name',
+          label: t(lang, 'userName'),
+          required: true,
+          autocomplete: 'username',
+          maxlength: NAME_FIELD_MAX,
+          // A phone's keyboard would otherwise start the name with a capital, or "correct" it.
+          extra: html` autocapitalize="none" spellcheck="false"`,
+        })}
         ${field({ name: 'password', label: t(lang, 'password'), type: 'password', required: true, autocomplete: 'current-password' })}
         <button type="submit">${t(lang, 'signIn')}</button>
       </form>`;
@@ -243,18 +255,24 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     }
     const name = (form.fields.get('name') ?? '').trim();
     const password = form.fields.get('password') ?? '';
-    const accountKey = name.toLowerCase();
-    if (perAccount.blocked(accountKey) || perAddress.blocked(request.ip)) {
-      return loginPage(request, reply, 429, t(lang, 'signInTooMany'));
+    if (name === '' || password === '') return loginPage(request, reply, 401, t(lang, 'signInWrong'));
+    const admission = await limits.admit(name, request.ip);
+    if (!admission) return loginPage(request, reply, 429, t(lang, 'signInTooMany'));
+    let user: StaffUser | undefined;
+    try {
+      user = await accounts.verify(name, password);
+    } finally {
+      limits.settle(admission, user !== undefined);
     }
-    const user = name === '' || password === '' ? undefined : await accounts.verify(name, password);
     if (!user) {
-      perAccount.fail(accountKey);
-      perAddress.fail(request.ip);
+      const typed = typedName(name);
+      const account = accounts.find(name)?.id ?? null;
+      audit.record(typed, 'sign-in-failed', 'staff', account, `${request.ip}`);
+      if (admission.locksAccount) audit.record(typed, 'lock-out', 'staff', account, typed);
+      if (admission.locksAddress) audit.record(typed, 'lock-out', 'address', null, admission.addressKey);
       request.log.info('console sign-in refused');
       return loginPage(request, reply, 401, t(lang, 'signInWrong'));
     }
-    perAccount.clear(accountKey);
     const token = accounts.openSession(user);
     audit.record(user.name, 'sign-in', 'staff', user.id, '');
     reply.clearCookie(LOGIN_COOKIE, { path: '/admin/login' });
@@ -281,6 +299,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   contentRoutes(scope, desk, noticeOf);
   directoryRoutes(scope, desk, noticeOf);
   accountRoutes(scope, desk, noticeOf);
+  signInLockRoutes(scope, desk, limits, noticeOf);
 
   scope.get<{ Querystring: { before?: string } }>('/admin/audit', (request, reply) => {
     const ctx = desk.context(request);

@@ -17,6 +17,7 @@ const SECTIONS: readonly { path: string; key: TextKey; access: Access }[] = [
   { path: '/admin/directory', key: 'directory', access: 'editor' },
   { path: '/admin/audit', key: 'audit', access: 'administrator' },
   { path: '/admin/accounts', key: 'accounts', access: 'administrator' },
+  { path: '/admin/sign-in-locks', key: 'signInLocks', access: 'administrator' },
 ];
 
 export function csrfField(ctx: PageContext): Html {

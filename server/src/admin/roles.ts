@@ -76,6 +76,8 @@ export const ROUTE_ACCESS: Readonly<Record<string, Access>> = {
   'POST /admin/accounts/:id/role': 'administrator',
   'POST /admin/accounts/:id/password': 'administrator',
   'POST /admin/accounts/:id/delete': 'administrator',
+  'GET /admin/sign-in-locks': 'administrator',
+  'POST /admin/sign-in-locks/unlock': 'administrator',
 };
 
 /** The rule of a route as it is registered; HEAD answers as its GET does. */

@@ -16,6 +16,7 @@ const TEXTS = {
   directory: ['Directori', 'Directorio'],
   audit: ["Registre d'activitat", 'Registro de actividad'],
   accounts: ['Comptes', 'Cuentas'],
+  signInLocks: ["Bloquejos d'entrada", 'Bloqueos de entrada'],
 
   signInTitle: ['Inicia la sessió', 'Inicia la sesión'],
   userName: ["Nom d'usuari", 'Nombre de usuario'],
@@ -29,6 +30,20 @@ const TEXTS = {
     "Massa intents fallits. Torna-ho a provar d'ací a uns minuts.",
     'Demasiados intentos fallidos. Vuelve a intentarlo dentro de unos minutos.',
   ],
+  locksHint: [
+    "Després de {perAccount} intents fallits, cada intent nou d'un compte ha d'esperar, i l'espera es duplica amb cada error fins a {minutes} minuts. Una adreça amb {perAddress} errors queda bloquejada {minutes} minuts per a tots els comptes. Desbloqueja'ls només si saps qui s'ha equivocat.",
+    'Tras {perAccount} intentos fallidos, cada intento nuevo de una cuenta tiene que esperar, y la espera se duplica con cada fallo hasta {minutes} minutos. Una dirección con {perAddress} fallos queda bloqueada {minutes} minutos para todas las cuentas. Desbloquéalas solo si sabes quién se ha equivocado.',
+  ],
+  locksAccounts: ['Comptes en espera', 'Cuentas en espera'],
+  locksAddresses: ['Adreces bloquejades', 'Direcciones bloqueadas'],
+  locksNone: ['Cap.', 'Ninguna.'],
+  locksName: ['Nom escrit', 'Nombre escrito'],
+  locksAddress: ['Adreça', 'Dirección'],
+  locksFailures: ['Intents fallits', 'Intentos fallidos'],
+  locksUntil: ['Espera fins a', 'Espera hasta'],
+  locksNoWait: ['pot tornar a provar-ho', 'puede volver a intentarlo'],
+  unlock: ['Desbloqueja', 'Desbloquea'],
+  noticeUnlocked: ['Desbloquejat.', 'Desbloqueado.'],
   signInExpired: [
     'La sessió ha caducat per inactivitat. Torna a entrar.',
     'La sesión ha caducado por inactividad. Vuelve a entrar.',
@@ -305,6 +320,9 @@ const TEXTS = {
   'action.retention': ['ha esborrat per caducitat', 'ha borrado por caducidad'],
   'action.draft': ['ha escrit un esborrany de', 'ha escrito un borrador de'],
   'action.publish': ['ha publicat', 'ha publicado'],
+  'action.sign-in-failed': ['entrada fallida:', 'entrada fallida:'],
+  'action.lock-out': ['bloqueig temporal per errors:', 'bloqueo temporal por fallos:'],
+  'action.unlock': ['ha desbloquejat', 'ha desbloqueado'],
   'subject.ban': ['ban', 'bando'],
   'subject.news': ['notícia', 'noticia'],
   'subject.event': ['acte', 'acto'],
@@ -313,6 +331,7 @@ const TEXTS = {
   'subject.contact': ['contacte', 'contacto'],
   'subject.registration': ['inscripcions', 'inscripciones'],
   'subject.staff': ['compte', 'cuenta'],
+  'subject.address': ['adreça', 'dirección'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type TextKey = keyof typeof TEXTS;
