@@ -17,6 +17,7 @@ const SECTIONS: readonly { path: string; key: TextKey }[] = [
   { path: '/admin/audit', key: 'audit' },
 ];
 
+/** First in every form: a multipart form whose first part is not the token is refused unread. */
 export function csrfField(ctx: PageContext): Html {
   return html`<input type="hidden" name="_csrf" value="${ctx.staff?.csrfToken ?? ''}" />`;
 }
