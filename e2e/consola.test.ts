@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
@@ -361,6 +362,44 @@ test.describe('accessibility of the console', () => {
   test('the sign-in page has no serious violation', async ({ page }) => {
     await page.goto(`${consoleURL}/login`);
     await expect(page.getByRole('button', { name: 'Entra' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('opened over plain HTTP from another machine, the console says in both languages that HTTPS is needed', async ({
+    page,
+  }) => {
+    // The browser cannot be made to send another Host itself: its requests to a LAN name are
+    // handed to the server with that name, as a LAN client's would arrive.
+    const lan = 'http://consola.lan.test';
+    await page.route(`${lan}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      const answer = await new Promise<{ status: number; headers: Record<string, string>; body: Buffer }>(
+        (resolve, reject) => {
+          const outgoing = httpRequest(new URL(`${url.pathname}${url.search}`, consoleURL), {
+            method: route.request().method(),
+            headers: { ...route.request().headers(), host: url.host },
+          });
+          outgoing.on('response', (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                headers: Object.fromEntries(Object.entries(response.headers).map(([k, v]) => [k, String(v)])),
+                body: Buffer.concat(chunks),
+              }),
+            );
+          });
+          outgoing.on('error', reject);
+          outgoing.end();
+        },
+      );
+      await route.fulfill(answer);
+    });
+    await page.goto(`${lan}/admin/login`);
+    await expect(page.getByRole('heading', { level: 1, name: 'Cal HTTPS' })).toBeVisible();
+    await expect(page.getByText('La consola solo se abre con una dirección https://')).toBeVisible();
+    await expect(page.getByLabel('Contrasenya')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
   });
 

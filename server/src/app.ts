@@ -96,7 +96,8 @@ function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, 
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'request timeout']
         : [400, 'bad request'];
-  this.log.debug({ code: error.code, statusCode: status }, 'client error');
+  // No request was parsed, so the peer's own address is all there is (a proxy's, behind one).
+  this.log.debug({ code: error.code, statusCode: status, ip: socket.remoteAddress }, 'client error');
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
@@ -130,12 +131,39 @@ function openPushService(
   }
 }
 
+/**
+ * Node looks for requests past their time limits only this often, so a request is cut between its
+ * limit and the limit plus this interval.
+ */
+function timeLimitCheckMs(config: ServerConfig): number {
+  return Math.max(100, Math.min(30_000, Math.floor(config.headersTimeoutMs / 4)));
+}
+
+/** A body that has not all arrived yet, nor will be read, once a refusal has been answered. */
+function bodyStillComing(request: FastifyRequest): boolean {
+  const { headers } = request.raw;
+  const length = headers['content-length'];
+  return (
+    !request.raw.complete && ((length !== undefined && length !== '0') || headers['transfer-encoding'] !== undefined)
+  );
+}
+
 export function buildServer(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
   const clock = options.clock ?? (() => new Date());
   const store = new ContentStore(openDatabase(config.dataDir), clock);
   const app = Fastify({
     logController: new OneLinePerRequest(),
     clientErrorHandler: answerClientError,
+    // Fastify leaves requests without a time limit: a client sending its body a byte at a time
+    // would hold its connection, and enough of them every connection, for ever.
+    requestTimeout: config.requestTimeoutMs,
+    // A connection silent that long (a client that stopped reading its answer) is closed too.
+    connectionTimeout: config.requestTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: timeLimitCheckMs(config),
+    },
     // X-Forwarded-For is believed only from the proxies named; anyone else could set it.
     trustProxy: config.trustProxy ?? false,
     routerOptions: { querystringParser: parseQuery },
@@ -157,6 +185,20 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   });
 
   const push = openPushService(store, config, options, clock, app.log);
+
+  // Every line a request logs names its client, as the trusted-proxy setting finds it.
+  app.addHook('onRequest', async (request, reply) => {
+    const log = request.log.child({ ip: request.ip });
+    request.log = log;
+    reply.log = log;
+  });
+
+  // A refusal answered before the body has arrived (a sign-in missing, a body too large) ends the
+  // connection: otherwise Node reads the rest of the body, however large, to reuse it.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode >= 400 && bodyStillComing(request)) reply.header('Connection', 'close');
+    return payload;
+  });
 
   app.addHook('onClose', async () => {
     await push.close();

@@ -21,6 +21,13 @@ export interface ServerConfig {
   /** Device-token and switch requests one client address may send per window. */
   readonly actionRateLimit: number;
   readonly rateLimitWindowSeconds: number;
+  /**
+   * A request's line, headers and body must all have arrived within this many milliseconds, and a
+   * connection silent for as long is closed.
+   */
+  readonly requestTimeoutMs: number;
+  /** The request line and headers must have arrived within this many milliseconds. */
+  readonly headersTimeoutMs: number;
   /** Addresses of the reverse proxies whose X-Forwarded-For is believed; none when undefined. */
   readonly trustProxy: string | undefined;
   /** How long a shared cache in front of the server may hand out a feed without asking again. */
@@ -97,6 +104,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
+  const requestTimeoutSeconds = wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600);
+  const headersTimeoutSeconds = wholeNumber(env, 'HEADERS_TIMEOUT_SECONDS', 15, 1, 3600);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    // Node refuses a server whose headers may take longer than the whole request.
+    throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not be greater than REQUEST_TIMEOUT_SECONDS');
+  }
   return {
     port: Number(portText),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -111,6 +124,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     registrationRateLimit: wholeNumber(env, 'REGISTRATION_RATE_LIMIT', 30, 1, 1_000_000_000),
     actionRateLimit: wholeNumber(env, 'ACTION_RATE_LIMIT', 60, 1, 1_000_000_000),
     rateLimitWindowSeconds: wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86400),
+    requestTimeoutMs: requestTimeoutSeconds * 1000,
+    headersTimeoutMs: headersTimeoutSeconds * 1000,
     trustProxy: env['TRUST_PROXY']?.trim() ? env['TRUST_PROXY'].trim() : undefined,
     feedMaxAgeSeconds: wholeNumber(env, 'FEED_MAX_AGE_SECONDS', 60, 0, 86400),
     staffSessionIdleMinutes: wholeNumber(env, 'STAFF_SESSION_IDLE_MINUTES', 30, 1, 1440),

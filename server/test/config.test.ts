@@ -21,6 +21,8 @@ describe('settings', () => {
       registrationRateLimit: 30,
       actionRateLimit: 60,
       rateLimitWindowSeconds: 60,
+      requestTimeoutMs: 60_000,
+      headersTimeoutMs: 15_000,
       trustProxy: undefined,
       feedMaxAgeSeconds: 60,
       staffSessionIdleMinutes: 30,
@@ -51,6 +53,8 @@ describe('settings', () => {
       REGISTRATION_RATE_LIMIT: '5',
       ACTION_RATE_LIMIT: '7',
       RATE_LIMIT_WINDOW_SECONDS: '300',
+      REQUEST_TIMEOUT_SECONDS: '120',
+      HEADERS_TIMEOUT_SECONDS: '20',
       TRUST_PROXY: ' 10.0.0.1,10.0.0.2 ',
       FEED_MAX_AGE_SECONDS: '30',
       STAFF_SESSION_IDLE_MINUTES: '10',
@@ -78,6 +82,8 @@ describe('settings', () => {
       registrationRateLimit: 5,
       actionRateLimit: 7,
       rateLimitWindowSeconds: 300,
+      requestTimeoutMs: 120_000,
+      headersTimeoutMs: 20_000,
       trustProxy: '10.0.0.1,10.0.0.2',
       feedMaxAgeSeconds: 30,
       staffSessionIdleMinutes: 10,
@@ -113,6 +119,9 @@ describe('settings', () => {
     // The app registers again monthly: fewer days would forget phones in use.
     { STALE_DEVICE_DAYS: '30' },
     { TOWN_TIME_ZONE: 'Europe/Sorvella' },
+    { REQUEST_TIMEOUT_SECONDS: '0' },
+    { HEADERS_TIMEOUT_SECONDS: '0' },
+    { HEADERS_TIMEOUT_SECONDS: '61' },
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow(new RegExp(Object.keys(env)[0]!));
   });

@@ -37,13 +37,6 @@ describe('signing in to the console', () => {
     }
   });
 
-  it('the cookie is Secure when the console is reached by another name than loopback', async () => {
-    server = await consoleServer();
-    const answer = await trySignIn(server.app, STAFF.name, STAFF.password, { host: 'consola.sorvella.example' });
-    expect(answer.status).toBe(303);
-    expect(answer.cookies.get('sorvella_staff')).toMatch(/; Secure/);
-  });
-
   it('after too many wrong passwords the account is refused, the right password too, from any address', async () => {
     server = await consoleServer({ staffLoginAttemptsPerAccount: 3, staffLoginAttemptsPerAddress: 100 });
     const statuses: number[] = [];
@@ -86,7 +79,8 @@ describe('signing in to the console', () => {
     const response = await server.app.inject({
       method: 'POST',
       url: '/admin/login',
-      payload: { _csrf: csrf, name: STAFF.name, password: STAFF.password },
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ _csrf: csrf, name: STAFF.name, password: STAFF.password }).toString(),
     });
     expect(response.statusCode).toBe(403);
     expect(response.headers['set-cookie']?.toString() ?? '').not.toMatch(/sorvella_staff=/);

@@ -73,17 +73,21 @@ export async function trySignIn(
   app: FastifyInstance,
   name: string,
   password: string,
-  extra: { remoteAddress?: string; host?: string } = {},
+  extra: { remoteAddress?: string; host?: string; headers?: Record<string, string> } = {},
 ): Promise<SignInAnswer> {
-  const headers = extra.host ? { host: extra.host } : {};
+  const headers = { ...(extra.host ? { host: extra.host } : {}), ...extra.headers };
   const page = await app.inject({ method: 'GET', url: '/admin/login', headers, remoteAddress: extra.remoteAddress });
   const loginCookie = setCookies(page.headers).get('sorvella_staff_login');
   const response = await app.inject({
     method: 'POST',
     url: '/admin/login',
     remoteAddress: extra.remoteAddress,
-    headers: { ...headers, cookie: `sorvella_staff_login=${cookieValue(loginCookie)}` },
-    payload: { _csrf: hiddenCsrf(page.body), name, password },
+    headers: {
+      ...headers,
+      'content-type': 'application/x-www-form-urlencoded',
+      cookie: `sorvella_staff_login=${cookieValue(loginCookie)}`,
+    },
+    payload: new URLSearchParams({ _csrf: hiddenCsrf(page.body), name, password }).toString(),
   });
   return {
     status: response.statusCode,

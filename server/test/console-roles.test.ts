@@ -146,7 +146,16 @@ describe('every console address, for every role', () => {
       const what = `${role} ${method} ${url}`;
       if (method === 'POST') {
         // Sent without the form's token: past the role, the form is refused before it does anything.
-        const response = await postForm(started.app, session, addressOf(url), {}, { csrf: null });
+        // The sign-in takes only a small URL-encoded form; every other form may carry a picture.
+        const response =
+          url === '/admin/login'
+            ? await started.app.inject({
+                method: 'POST',
+                url,
+                payload: 'name=x&password=y',
+                headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: session.cookie },
+              })
+            : await postForm(started.app, session, addressOf(url), {}, { csrf: null });
         expect(response.statusCode, what).toBe(403);
         expect(response.body, what).toContain('El formulari ha caducat');
       } else {

@@ -301,7 +301,8 @@ describe('the counters stay bounded', () => {
 
   it('a long name is counted by its first 64 characters', async () => {
     server = await consoleServer();
-    const typed = `${'x'.repeat(64)}${'y'.repeat(5000)}`;
+    // Long beyond the field's limit, within the sign-in form's 4 KB.
+    const typed = `${'x'.repeat(64)}${'y'.repeat(3000)}`;
     await trySignIn(server.app, typed, 'wrong password');
     expect(storedRows(server.config.dataDir, "SELECT key FROM staff_login_counters WHERE scope = 'account'")).toEqual([
       { key: 'x'.repeat(64) },

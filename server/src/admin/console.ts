@@ -14,7 +14,7 @@ import { ContentEditor } from './content.js';
 import { contentRoutes } from './content-routes.js';
 import { DirectoryEditor } from './directory.js';
 import { directoryRoutes } from './directory-routes.js';
-import { CsrfError, checkCsrf, receiveForm, sameSecret } from './forms.js';
+import { CsrfError, receiveForm, receiveSignedForm, sameSecret } from './forms.js';
 import { html } from './html.js';
 import { NAME_FIELD_MAX, SignInLimits, typedName } from './login-limit.js';
 import { field, layout } from './pages.js';
@@ -22,7 +22,7 @@ import { FormPresses } from './presses.js';
 import { RegistrationDesk } from './registrations.js';
 import { accountRoutes } from './account-routes.js';
 import { applyRouteAccess, may } from './roles.js';
-import { isTextKey, t, type Lang } from './texts.js';
+import { HTML_LANG, isTextKey, t, type Lang } from './texts.js';
 import { signInLockRoutes } from './sign-in-locks.js';
 import { showTownTime } from './zone.js';
 import type { Console } from './desk.js';
@@ -47,11 +47,43 @@ export interface ConsoleOptions {
 }
 
 const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|::1)$/i;
+const LOOPBACK_PEERS = /^(127(\.\d{1,3}){3}|::1|::ffff:127(\.\d{1,3}){3})$/i;
 
-/** The cookie can only travel over HTTPS, except when the console is opened on this machine itself. */
-function secureCookie(request: FastifyRequest): boolean {
-  return request.protocol === 'https' || !LOOPBACK_HOSTS.test(request.hostname);
+/** A header a proxy adds: the browser may be on the far side of it, over HTTPS. */
+function proxied(request: FastifyRequest): boolean {
+  return Object.keys(request.headers).some((name) => /^(x-forwarded-|forwarded$|x-real-ip$)/.test(name));
 }
+
+/**
+ * The cookie can only travel over HTTPS, except when a browser on this machine talks to the
+ * server itself. A proxy in front can hand on `Host: 127.0.0.1` from a browser on HTTPS without
+ * being trusted, so anything forwarded, or from another machine, gets a Secure cookie.
+ */
+function secureCookie(request: FastifyRequest): boolean {
+  const direct =
+    request.protocol === 'http' &&
+    !proxied(request) &&
+    LOOPBACK_PEERS.test(request.socket.remoteAddress ?? '') &&
+    LOOPBACK_HOSTS.test(request.hostname);
+  return !direct;
+}
+
+/**
+ * Plain HTTP to an address that is not this machine's: the browser would drop the Secure cookies
+ * and every sign-in would end as an expired form. An untrusted proxy's word that the browser is on
+ * HTTPS is taken here, since it only decides whether the console is shown at all.
+ */
+function needsHttps(request: FastifyRequest): boolean {
+  const claimed = String(request.headers['x-forwarded-proto'] ?? '')
+    .split(',', 1)[0]!
+    .trim()
+    .toLowerCase();
+  const forwarded = /(^|[;,\s])proto="?https"?($|[;,\s])/i.test(String(request.headers['forwarded'] ?? ''));
+  return request.protocol !== 'https' && claimed !== 'https' && !forwarded && !LOOPBACK_HOSTS.test(request.hostname);
+}
+
+/** The sign-in form is a name, a password and a token: nothing larger is read before a sign-in. */
+const SIGN_IN_BODY_LIMIT = 4096;
 
 /** A path inside the console to come back to; anything else goes to the console's start. */
 function consolePath(value: unknown): string {
@@ -147,11 +179,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     }),
     send: (reply, status, page) =>
       reply.code(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(page.text),
-    form: async (request) => {
-      const form = await receiveForm(request);
-      checkCsrf(form, request.staff?.csrfToken);
-      return form;
-    },
+    form: (request) => receiveSignedForm(request, request.staff?.csrfToken),
     done: (reply, path, notice) => reply.redirect(`${path}?notice=${notice}`, 303),
     showTime: (date) => showTownTime(date, config.townTimeZone),
     actor: (request) => request.staff?.name ?? '',
@@ -170,6 +198,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   scope.addHook('onRequest', async (request, reply) => {
     const lang = request.cookies[LANG_COOKIE];
     request.consoleLang = lang === 'es' ? 'es' : 'va';
+    if (needsHttps(request) && request.url !== '/admin/console.css') return httpsNeeded(request, reply);
     const token = request.cookies[SESSION_COOKIE];
     if (token) request.staff = accounts.session(token, config.staffSessionIdleMinutes);
     const access = request.routeOptions.config.access ?? 'administrator';
@@ -195,6 +224,21 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     }
     throw error;
   });
+
+  /** Said in both languages: the language switch needs a cookie, which plain HTTP cannot keep. */
+  function httpsNeeded(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const ctx = { ...desk.context(request), staff: undefined };
+    const other: Lang = ctx.lang === 'va' ? 'es' : 'va';
+    const body = html`<p>${t(ctx.lang, 'httpsNeeded')}</p>
+      <p lang="${HTML_LANG[other]}">${t(other, 'httpsNeeded')}</p>`;
+    return desk.send(reply, 403, layout(ctx, t(ctx.lang, 'httpsNeededTitle'), body));
+  }
+
+  /** A multipart body sent to the sign-in is refused unread: only staff may send pictures. */
+  async function onlyUrlEncoded(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    if (/^application\/x-www-form-urlencoded\s*(;|$)/i.test(request.headers['content-type'] ?? '')) return undefined;
+    return reply.code(415).type('text/plain; charset=utf-8').send('unsupported media type');
+  }
 
   scope.get('/admin/console.css', (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(STYLESHEET),
@@ -247,7 +291,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     return loginPage(request, reply, 200);
   });
 
-  scope.post('/admin/login', async (request, reply) => {
+  scope.post('/admin/login', { bodyLimit: SIGN_IN_BODY_LIMIT, onRequest: onlyUrlEncoded }, async (request, reply) => {
     const form = await receiveForm(request);
     const lang = request.consoleLang;
     if (!sameSecret(form.fields.get('_csrf'), request.cookies[LOGIN_COOKIE])) {

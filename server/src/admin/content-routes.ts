@@ -552,6 +552,13 @@ function registrationRoutes(
   scope.get<{ Params: { id: string } }>('/admin/events/:id/registrations.csv', (request, reply) => {
     const event = eventOf(request.params.id);
     if (!event) return notFound(request, reply);
+    const headers = {
+      'Cache-Control': 'no-store',
+      'Content-Disposition': `attachment; filename="inscripcions-${event.id}.csv"`,
+      'Content-Type': 'text/csv; charset=utf-8',
+    };
+    // A HEAD takes no one's data away, so it is answered without an export or its audit entry.
+    if (request.method === 'HEAD') return reply.headers(headers).send();
     const body = desk.registrations.exportCsv(
       event.id,
       event.titleValencian,
@@ -559,11 +566,7 @@ function registrationRoutes(
       desk.actor(request),
       (d) => desk.showTime(d),
     );
-    return reply
-      .header('Cache-Control', 'no-store')
-      .header('Content-Disposition', `attachment; filename="inscripcions-${event.id}.csv"`)
-      .type('text/csv; charset=utf-8')
-      .send(body);
+    return reply.headers(headers).send(body);
   });
 
   scope.post<{ Params: { id: string; rid: string } }>(

@@ -10,11 +10,37 @@ export interface ReceivedForm {
 export class CsrfError extends Error {}
 
 /** Reads a form, URL-encoded or multipart; a field sent twice keeps its first value. */
-export async function receiveForm(request: FastifyRequest): Promise<ReceivedForm> {
+export function receiveForm(request: FastifyRequest): Promise<ReceivedForm> {
+  return readForm(request, undefined);
+}
+
+/**
+ * Reads a form of a sign-in and refuses it unless it carries that sign-in's token. A multipart
+ * form must send the token as its first part, as every form of the console does (the hidden field
+ * comes first, and browsers send the parts in order): it is checked before anything after it, a
+ * picture of megabytes among them, is read.
+ */
+export async function receiveSignedForm(request: FastifyRequest, expected: string | undefined): Promise<ReceivedForm> {
+  const form = await readForm(request, (name, value) => {
+    if (name !== '_csrf' || !sameSecret(value, expected)) throw new CsrfError('form token missing, wrong or not first');
+  });
+  checkCsrf(form, expected);
+  return form;
+}
+
+async function readForm(
+  request: FastifyRequest,
+  checkFirst: ((name: string, value: string | undefined) => void) | undefined,
+): Promise<ReceivedForm> {
   const fields = new Map<string, string>();
   let picture: ReceivedForm['picture'];
   if (request.isMultipart()) {
+    let first = true;
     for await (const part of request.parts()) {
+      if (first) {
+        first = false;
+        checkFirst?.(part.fieldname, part.type === 'field' ? String(part.value) : undefined);
+      }
       if (part.type === 'file') {
         if (part.fieldname !== 'picture' || part.filename === '') {
           part.file.resume();

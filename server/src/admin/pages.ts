@@ -20,6 +20,7 @@ const SECTIONS: readonly { path: string; key: TextKey; access: Access }[] = [
   { path: '/admin/sign-in-locks', key: 'signInLocks', access: 'administrator' },
 ];
 
+/** First in every form: a multipart form whose first part is not the token is refused unread. */
 export function csrfField(ctx: PageContext): Html {
   return html`<input type="hidden" name="_csrf" value="${ctx.staff?.csrfToken ?? ''}" />`;
 }

@@ -54,6 +54,11 @@ const TEXTS = {
     'El formulario ha caducado o no viene de esta consola. Vuelve a intentarlo.',
   ],
   notFound: ['No existeix esta pàgina.', 'No existe esta página.'],
+  httpsNeededTitle: ['Cal HTTPS', 'Hace falta HTTPS'],
+  httpsNeeded: [
+    "La consola només s'obri amb una adreça https:// o des d'este mateix ordinador. Demana a qui administra el servidor que hi pose HTTPS davant.",
+    'La consola solo se abre con una dirección https:// o desde este mismo ordenador. Pide a quien administra el servidor que ponga HTTPS delante.',
+  ],
   notFoundTitle: ['No trobat', 'No encontrado'],
   refused: ['Sense accés', 'Sin acceso'],
   signInNeeded: ['Cal iniciar la sessió.', 'Hay que iniciar la sesión.'],
