@@ -144,6 +144,31 @@ describe('registrations that are refused and store nothing', () => {
     },
   );
 
+  it.each(
+    [
+      { case: 'a NUL before a formula', value: '\u0000=HYPERLINK("https://evil.example","x")' },
+      { case: 'a NUL in the middle', value: 'Vicenta\u0000Ferrer' },
+      { case: 'a trailing escape', value: 'Vicenta\u001b' },
+      { case: 'a tab', value: 'Vicenta\tFerrer' },
+      { case: 'a line break', value: 'Vicenta\r\nFerrer' },
+      { case: 'DEL', value: 'Vicenta\u007f' },
+      { case: 'a C1 control', value: '\u0085Vicenta' },
+    ].flatMap((c) => ['name', 'lastname', 'phone', 'email'].map((field) => ({ ...c, field }))),
+  )('a $field with $case is refused', async ({ field, value }) => {
+    await start();
+    const response = await send(registrationUrl({ [field]: value }));
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(`"error: ${field} has control characters"`);
+    expect(registrations()).toEqual([]);
+  });
+
+  it('letters of any script, apostrophes, middle dots and format characters inside a name are kept', async () => {
+    await start();
+    const name = "Núria L'Olleria·Gil \u200DЖ";
+    expect((await send(registrationUrl({ name }))).body).toBe('"ok"');
+    expect(registrations()).toMatchObject([{ name }]);
+  });
+
   it.each([
     { case: 'one more than the most persons', value: '51' },
     { case: 'a million persons', value: '1000000' },
