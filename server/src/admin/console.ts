@@ -20,6 +20,7 @@ import { FailureCounter } from './login-limit.js';
 import { field, layout } from './pages.js';
 import { FormPresses } from './presses.js';
 import { RegistrationDesk } from './registrations.js';
+import { Retention } from './retention.js';
 import { isTextKey, t, type Lang } from './texts.js';
 import { showTownTime } from './zone.js';
 import type { Console } from './desk.js';
@@ -61,7 +62,7 @@ function consolePath(value: unknown): string {
 
 const STYLESHEET = readFileSync(new URL('./console.css', import.meta.url));
 
-/** How often sign-ins left idle, registrations past their retention and stale devices are cleared. */
+/** How often what is kept only for a while is cleared (see Retention). */
 const SWEEP_INTERVAL_MS = 60 * 60_000;
 
 /**
@@ -70,7 +71,7 @@ const SWEEP_INTERVAL_MS = 60 * 60_000;
  * and the sign-in opens nothing of the API, which checks only those headers.
  */
 export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOptions): Promise<void> {
-  const { store, config, clock } = options;
+  const { store, config, clock, push } = options;
   const db = store.database();
   const audit = new AuditTrail(db, clock);
   const accounts = new StaffAccounts(db, clock, audit);
@@ -81,23 +82,10 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   const perAccount = new FailureCounter(config.staffLoginAttemptsPerAccount, windowMs, now);
   const perAddress = new FailureCounter(config.staffLoginAttemptsPerAddress, windowMs, now);
 
-  const sweep = (): void => {
-    try {
-      accounts.closeIdleSessions(config.staffSessionIdleMinutes);
-      presses.forgetOld();
-      const deleted = registrations.purgeEnded(config.registrationRetentionDays);
-      if (deleted > 0) scope.log.info({ deleted }, 'registrations past their retention deleted');
-      const forgotten = store.forgetStaleDevices(config.staleDeviceDays);
-      if (forgotten > 0) scope.log.info({ forgotten }, 'devices that stopped registering forgotten');
-    } catch (error) {
-      // A lock held elsewhere: the next pass tries again.
-      scope.log.warn({ err: error }, 'retention pass failed');
-    }
-  };
-  sweep();
-  const timer = setInterval(sweep, SWEEP_INTERVAL_MS);
-  timer.unref();
-  scope.addHook('onClose', () => clearInterval(timer));
+  const retention = new Retention({ db, config, store, accounts, presses, registrations, push, log: scope.log });
+  await retention.pass();
+  retention.every(SWEEP_INTERVAL_MS);
+  scope.addHook('onClose', () => retention.stop());
 
   await scope.register(helmet, {
     contentSecurityPolicy: {
