@@ -44,10 +44,14 @@ export interface ServerConfig {
   readonly staffLoginDelaySeconds: number;
   /** The largest picture the console accepts. */
   readonly pictureMaxBytes: number;
+  /** The most pixels (width × height) a picture may declare: decoding one takes four bytes each. */
+  readonly pictureMaxPixels: number;
   /** Registrations of an event are deleted this many days after it ended. */
   readonly registrationRetentionDays: number;
   /** Devices that have not registered (add_token) for this many days are forgotten. */
   readonly staleDeviceDays: number;
+  /** Records of push sends (and the device tokens each went to) are deleted this many days after. */
+  readonly sendRecordDays: number;
   /** The zone in which the town hall's staff type dates and times. */
   readonly townTimeZone: string;
   /**
@@ -134,9 +138,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staffLoginWindowMinutes: wholeNumber(env, 'STAFF_LOGIN_WINDOW_MINUTES', 15, 1, 1440),
     staffLoginDelaySeconds: wholeNumber(env, 'STAFF_LOGIN_DELAY_SECONDS', 30, 1, 86400),
     pictureMaxBytes: wholeNumber(env, 'PICTURE_MAX_KB', 2048, 1, 51200) * 1024,
+    pictureMaxPixels: wholeNumber(env, 'PICTURE_MAX_MEGAPIXELS', 24, 1, 100) * 1_000_000,
     registrationRetentionDays: wholeNumber(env, 'REGISTRATION_RETENTION_DAYS', 30, 1, 3650),
     // The app registers again at least monthly, so a shorter time would forget phones in use.
     staleDeviceDays: wholeNumber(env, 'STALE_DEVICE_DAYS', 270, 31, 3650),
+    // A notice lives at most 28 days; until then a failed send may still be retried from its record.
+    sendRecordDays: wholeNumber(env, 'SEND_RECORD_DAYS', 90, 30, 3650),
     townTimeZone: timeZone(env, 'TOWN_TIME_ZONE', 'Europe/Madrid'),
     firebaseServiceAccount: env['FIREBASE_SERVICE_ACCOUNT']?.trim()
       ? env['FIREBASE_SERVICE_ACCOUNT'].trim()

@@ -321,6 +321,8 @@ interface Migration {
   /** The schema version the file has once this step has run. */
   readonly version: number;
   readonly apply: (db: SqliteDatabase) => void;
+  /** The file is rewritten (VACUUM) once the upgrade has committed: SQLite cannot do it inside one. */
+  readonly rewriteAfter?: boolean;
 }
 
 /**
@@ -345,6 +347,9 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 8, apply: (db) => db.exec(DEVICE_REGISTRATIONS) },
   { version: 9, apply: (db) => db.exec(SIGN_IN_LIMITS) },
   { version: 10, apply: (db) => db.exec(STAFF_ROLES) },
+  // Rows deleted before deletions were overwritten (secure_delete) still lie in the free space
+  // of the file's pages; rewriting it once leaves none of them behind.
+  { version: 11, apply: () => undefined, rewriteAfter: true },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
@@ -368,6 +373,17 @@ function explain(file: string, error: unknown): Error {
     }
   }
   return error instanceof Error ? error : new Error(reason);
+}
+
+/**
+ * Deleted rows are overwritten in their pages (secure_delete), but in WAL mode the earlier copies
+ * of those pages stay in the -wal file, past the point where it is written again, until a
+ * checkpoint empties it. Run after deleting people's data; false when a reader kept the
+ * checkpoint from finishing, and the next retention pass tries again.
+ */
+export function scrubJournal(db: SqliteDatabase): boolean {
+  const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+  return result?.busy === 0;
 }
 
 /** Every page of every table and index must read back; the first finding is enough to stop. */
@@ -408,6 +424,9 @@ export function openDatabase(dataDir: string): SqliteDatabase {
     throw explain(file, error);
   }
   try {
+    // A connection's own setting, so set on each: what is deleted is overwritten with zeros
+    // instead of staying readable in the file's free space.
+    db.pragma('secure_delete = ON');
     db.pragma('journal_mode = WAL');
     // An answer "ok" promises the registration is kept: in WAL mode NORMAL may lose the last
     // commits on a power cut, FULL does not.
@@ -415,10 +434,10 @@ export function openDatabase(dataDir: string): SqliteDatabase {
     // Rebuilding a table that others point at needs the checks off while the steps run (SQLite
     // ignores this pragma inside a transaction); the links are checked before the commit instead.
     db.pragma('foreign_keys = OFF');
-    const initialise = db.transaction(() => {
+    const initialise = db.transaction((): boolean => {
       // Read again inside the write lock: two processes starting on one new file seed it once.
       const version = db.pragma('user_version', { simple: true }) as number;
-      if (version === SCHEMA_VERSION) return;
+      if (version === SCHEMA_VERSION) return false;
       if (version > SCHEMA_VERSION || version < 0) {
         throw new DataFolderError(`${file} has schema version ${String(version)}, which is not supported`);
       }
@@ -429,8 +448,12 @@ export function openDatabase(dataDir: string): SqliteDatabase {
       if (broken.length > 0) throw new DataFolderError(`${file} has rows that point at nothing after its upgrade`);
       if (version === 0) seedContent(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      return version > 0 && MIGRATIONS.some((step) => step.version > version && step.rewriteAfter);
     });
-    initialise.immediate();
+    if (initialise.immediate()) {
+      db.exec('VACUUM');
+      scrubJournal(db);
+    }
     db.pragma('foreign_keys = ON');
     checkPages(db, file);
     checkWritable(db);

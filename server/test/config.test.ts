@@ -31,8 +31,10 @@ describe('settings', () => {
       staffLoginWindowMinutes: 15,
       staffLoginDelaySeconds: 30,
       pictureMaxBytes: 2048 * 1024,
+      pictureMaxPixels: 24_000_000,
       registrationRetentionDays: 30,
       staleDeviceDays: 270,
+      sendRecordDays: 90,
       townTimeZone: 'Europe/Madrid',
       firebaseServiceAccount: undefined,
     });
@@ -63,8 +65,10 @@ describe('settings', () => {
       STAFF_LOGIN_WINDOW_MINUTES: '60',
       STAFF_LOGIN_DELAY_SECONDS: '90',
       PICTURE_MAX_KB: '500',
+      PICTURE_MAX_MEGAPIXELS: '12',
       REGISTRATION_RETENTION_DAYS: '7',
       STALE_DEVICE_DAYS: '400',
+      SEND_RECORD_DAYS: '180',
       TOWN_TIME_ZONE: 'Atlantic/Canary',
       FIREBASE_SERVICE_ACCOUNT: ' /srv/secrets/sorvella-firebase.json ',
     });
@@ -92,8 +96,10 @@ describe('settings', () => {
       staffLoginWindowMinutes: 60,
       staffLoginDelaySeconds: 90,
       pictureMaxBytes: 500 * 1024,
+      pictureMaxPixels: 12_000_000,
       registrationRetentionDays: 7,
       staleDeviceDays: 400,
+      sendRecordDays: 180,
       townTimeZone: 'Atlantic/Canary',
       firebaseServiceAccount: '/srv/secrets/sorvella-firebase.json',
     });
@@ -118,6 +124,10 @@ describe('settings', () => {
     { REGISTRATION_RETENTION_DAYS: '0' },
     // The app registers again monthly: fewer days would forget phones in use.
     { STALE_DEVICE_DAYS: '30' },
+    { PICTURE_MAX_MEGAPIXELS: '0' },
+    { PICTURE_MAX_MEGAPIXELS: '101' },
+    // A failed notice may be retried for 28 days: its record must outlive that.
+    { SEND_RECORD_DAYS: '29' },
     { TOWN_TIME_ZONE: 'Europe/Sorvella' },
     { REQUEST_TIMEOUT_SECONDS: '0' },
     { HEADERS_TIMEOUT_SECONDS: '0' },

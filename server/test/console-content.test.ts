@@ -3,7 +3,20 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanMarkup } from '../src/admin/markup.js';
 import { fromTownTime, toTownTime } from '../src/admin/zone.js';
-import { JPEG, PNG, WEBP, consoleServer, getPage, postForm, signIn, type Session } from './console-helpers.js';
+import sharp from 'sharp';
+import {
+  GPS_MARK,
+  JPEG,
+  PNG,
+  WEBP,
+  consoleServer,
+  getPage,
+  photoWithPosition,
+  pngBomb,
+  postForm,
+  signIn,
+  type Session,
+} from './console-helpers.js';
 import { SEED_PICTURES, getJson, storedRows, type TestServer } from './helpers.js';
 
 let server: TestServer | undefined;
@@ -129,7 +142,7 @@ describe('publishing from the console', () => {
         });
         expect(served.statusCode).toBe(200);
         expect(served.headers['content-type']).toBe('image/png');
-        expect(served.rawPayload.equals(PNG)).toBe(true);
+        expect((await sharp(served.rawPayload).metadata()).format).toBe('png');
       }
       if (kind === 'events') {
         const item = (va as EventItem[]).find((e) => e.eventsdescriptions[0]?.event_id === id)!;
@@ -248,11 +261,44 @@ describe('pictures', () => {
     },
     {
       case: 'a picture over the size setting',
-      picture: { filename: 'gran.jpg', type: 'image/jpeg', bytes: Buffer.concat([JPEG, Buffer.alloc(3000)]) },
-      error: 'massa gran (màxim 2 kB)',
+      picture: { filename: 'gran.jpg', type: 'image/jpeg', bytes: Buffer.concat([JPEG, Buffer.alloc(65 * 1024)]) },
+      error: 'massa gran (màxim 64 kB)',
+    },
+    {
+      case: 'a JPEG header followed by a page',
+      picture: {
+        filename: 'foto.jpg',
+        type: 'image/jpeg',
+        bytes: Buffer.concat([JPEG.subarray(0, 6), Buffer.from('<html><script>alert(document.cookie)</script>')]),
+      },
+      error: 'no es pot llegir',
+    },
+    {
+      case: 'a JPEG cut short',
+      picture: { filename: 'foto.jpg', type: 'image/jpeg', bytes: JPEG.subarray(0, JPEG.length - 20) },
+      error: 'no es pot llegir',
+    },
+    {
+      case: 'a PNG that says it is 20,000 × 20,000 pixels',
+      picture: { filename: 'bomba.png', type: 'image/png', bytes: pngBomb(20_000, 20_000) },
+      error: 'massa píxels (màxim 24 megapíxels)',
+    },
+    {
+      case: 'a PNG one pixel over the limit',
+      picture: { filename: 'ample.png', type: 'image/png', bytes: pngBomb(6001, 4000) },
+      error: 'massa píxels (màxim 24 megapíxels)',
+    },
+    {
+      case: 'a WebP named and sent as a JPEG, whose header is a JPEG one',
+      picture: {
+        filename: 'foto.jpg',
+        type: 'image/jpeg',
+        bytes: Buffer.concat([JPEG.subarray(0, 4), WEBP]),
+      },
+      error: 'no es pot llegir',
     },
   ])('$case is refused, and nothing is stored', async ({ picture, error }) => {
-    server = await consoleServer({ pictureMaxBytes: 2048 });
+    server = await consoleServer({ pictureMaxBytes: 64 * 1024 });
     const session = await signIn(server.app);
     const response = await postForm(
       server.app,
@@ -267,15 +313,101 @@ describe('pictures', () => {
     expect(storedRows(server.config.dataDir, 'SELECT COUNT(*) AS n FROM news')).toEqual([{ n: 12 }]);
   });
 
-  it('a JPEG is stored under a name of its own, whatever the sender called it', async () => {
+  it("a picture of more pixels than the limit is refused in the console's language, the limit being a setting", async () => {
+    server = await consoleServer({ pictureMaxPixels: 2_000_000 });
+    const session = await signIn(server.app);
+    const picture = { filename: 'gran.png', type: 'image/png', bytes: pngBomb(2000, 1001) };
+    for (const [lang, error] of [
+      ['va', 'La imatge té massa píxels (màxim 2 megapíxels): redueix-la abans de pujar-la'],
+      ['es', 'La imagen tiene demasiados píxeles (máximo 2 megapíxeles): redúcela antes de subirla'],
+    ] as const) {
+      const inLang = { ...session, cookie: `${session.cookie}; sorvella_staff_lang=${lang}` };
+      const response = await postForm(server.app, inLang, '/admin/news', { name_va: 'a', short_va: 'b' }, { picture });
+      expect(response.statusCode).toBe(400);
+      expect(response.body).toContain(error);
+    }
+    await publish(session, 'news', { name_va: 'a', short_va: 'b' }, { ...picture, bytes: pngBomb(2000, 1000) });
+  });
+
+  /** The one picture the console added to the folder, by its name. */
+  function addedPicture(): string {
+    const added = readdirSync(server!.config.imagesDir).filter((name) => !SEED_PICTURES.includes(name));
+    expect(added).toHaveLength(1);
+    return added[0]!;
+  }
+
+  it.each([
+    { sent: JPEG, format: 'jpeg', extension: 'jpg' },
+    { sent: PNG, format: 'png', extension: 'png' },
+    { sent: WEBP, format: 'webp', extension: 'webp' },
+  ])('a $format is stored, encoded anew, under a name of its own whatever the sender called it', async (c) => {
     server = await consoleServer();
     const session = await signIn(server.app);
-    const picture = { filename: '../../etc/passwd.png', type: 'image/png', bytes: JPEG };
+    const picture = { filename: '../../etc/passwd.png', type: 'image/png', bytes: c.sent };
     await publish(session, 'news', { name_va: 'Amb foto', short_va: 'b' }, picture);
-    const added = readdirSync(server.config.imagesDir).filter((name) => !SEED_PICTURES.includes(name));
-    expect(added).toHaveLength(1);
-    expect(added[0]).toMatch(/^news-[0-9a-f-]{36}\.jpg$/);
-    expect(readFileSync(join(server.config.imagesDir, added[0]!)).equals(JPEG)).toBe(true);
+    const name = addedPicture();
+    expect(name).toMatch(new RegExp(`^news-[0-9a-f-]{36}\\.${c.extension}$`));
+    const stored = readFileSync(join(server.config.imagesDir, name));
+    expect(stored.equals(c.sent)).toBe(false);
+    const [before, after] = await Promise.all([sharp(c.sent).metadata(), sharp(stored).metadata()]);
+    expect([after.format, after.width, after.height]).toEqual([c.format, before.width, before.height]);
+  });
+
+  it('what is served is the picture the server made: a page hidden after a real JPEG is not', async () => {
+    server = await consoleServer();
+    const session = await signIn(server.app);
+    const page = '<html><body><script>fetch("/admin")</script></body></html>';
+    const sent = Buffer.concat([JPEG, Buffer.from(page)]);
+    const id = await publish(
+      session,
+      'news',
+      { name_va: 'Amb foto', short_va: 'b' },
+      {
+        filename: 'foto.jpg',
+        type: 'image/jpeg',
+        bytes: sent,
+      },
+    );
+    const [news] = await getJson<NewsItem[]>(server.app, FEEDS.news(2));
+    expect(news).toMatchObject({ image_dir: 'consola', image: addedPicture() });
+    const served = await server.app.inject({
+      method: 'GET',
+      url: `/img/subidas/news/image/${news!.image_dir}/${news!.image}`,
+    });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.rawPayload.equals(sent)).toBe(false);
+    expect(served.rawPayload.includes('<script>')).toBe(false);
+    expect((await sharp(served.rawPayload).metadata()).format).toBe('jpeg');
+    expect(id).toBeGreaterThan(0);
+  });
+
+  it('a photo comes out turned as its EXIF said, without its position or any other metadata', async () => {
+    server = await consoleServer();
+    const session = await signIn(server.app);
+    const photo = await photoWithPosition();
+    expect(photo.includes(GPS_MARK)).toBe(true);
+    await publish(
+      session,
+      'news',
+      { name_va: 'Amb foto', short_va: 'b' },
+      {
+        filename: 'IMG_0001.jpg',
+        type: 'image/jpeg',
+        bytes: photo,
+      },
+    );
+    const stored = readFileSync(join(server.config.imagesDir, addedPicture()));
+    const meta = await sharp(stored).metadata();
+    expect({ width: meta.width, height: meta.height, exif: meta.exif, xmp: meta.xmp }).toEqual({
+      width: 20,
+      height: 40,
+      exif: undefined,
+      xmp: undefined,
+    });
+    expect(stored.includes(GPS_MARK)).toBe(false);
+    expect(stored.includes('SorvellaPhone')).toBe(false);
+    expect(stored.includes('Exif')).toBe(false);
   });
 
   it('a news item needs a picture; an edit without one keeps it', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PNG, consoleServer, getPage, postForm, signIn, type Session } from './console-helpers.js';
+import { PNG, consoleServer, getPage, pngBomb, postForm, signIn, type Session } from './console-helpers.js';
 import { getJson, storedRows, type TestServer } from './helpers.js';
 
 let server: TestServer | undefined;
@@ -278,7 +278,14 @@ function shownContact(): Contact {
 
 describe('what the directory forms refuse', () => {
   const long = 'x'.repeat(301);
-  it.each<{ case: string; url: string; fields: Record<string, string>; field: string }>([
+  const picture = (bytes: Buffer) => ({ picture: { filename: 'mercat.png', type: 'image/png', bytes } });
+  it.each<{
+    case: string;
+    url: string;
+    fields: Record<string, string>;
+    field: string;
+    files?: ReturnType<typeof picture>;
+  }>([
     {
       case: 'no Valencian name',
       url: '/admin/directory/categories',
@@ -334,18 +341,31 @@ describe('what the directory forms refuse', () => {
       { case: 'a sub-folder that is not there', fields: { ...CONTACT, placement: 's999' }, field: 'placement' },
       { case: 'another category', fields: { ...CONTACT, placement: 'c2' }, field: 'placement' },
       { case: 'a placement of no known form', fields: { ...CONTACT, placement: 'x1' }, field: 'placement' },
+      {
+        case: 'a picture of 20,000 × 20,000 pixels',
+        fields: CONTACT,
+        field: 'picture',
+        files: picture(pngBomb(20_000, 20_000)),
+      },
     ].map((c) => ({ ...c, url: '/admin/directory/categories/1/contacts' })),
+    {
+      case: 'a contact edit with a PNG header before a page',
+      url: '/admin/directory/contacts/1',
+      fields: CONTACT,
+      field: 'picture',
+      files: picture(Buffer.concat([PNG.subarray(0, 16), Buffer.from('<html><script>alert(1)</script>')])),
+    },
     {
       case: 'a contact edit with a bad e-mail',
       url: '/admin/directory/contacts/1',
       fields: { ...CONTACT, email: '@' },
       field: 'email',
     },
-  ])('$case is shown again with its error, and nothing changes', async ({ url, fields, field }) => {
+  ])('$case is shown again with its error, and nothing changes', async ({ url, fields, field, files }) => {
     server = await consoleServer();
     const session = await signIn(server.app);
     const before = await feed();
-    const response = await postForm(server.app, session, url, fields);
+    const response = await postForm(server.app, session, url, fields, files ?? {});
     expect(response.statusCode).toBe(400);
     expect(response.body).toContain(`id="e-${field}"`);
     expect(response.body).toContain(`href="#f-${field}"`);

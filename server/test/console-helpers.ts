@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { StaffAccounts } from '../src/admin/accounts.js';
 import { AuditTrail } from '../src/admin/audit.js';
@@ -161,18 +163,73 @@ export function getPage(app: FastifyInstance, session: Session | undefined, url:
   return app.inject({ method: 'GET', url, headers: session ? { cookie: session.cookie } : {} });
 }
 
-/** The smallest real pictures: the first bytes are what the type is told by. */
+/** Small real pictures, which decode: the server encodes each one anew. */
 export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-export const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-  Buffer.from('JFIF\0rest of a jpeg'),
-]);
-export const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x1a, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(14),
-]);
+/** 2 × 2 pixels. */
+export const JPEG = Buffer.from(
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8a' +
+    'Gi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAA' +
+    'AAAAAAAAAAAAAAAAAAL/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAwX/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oA' +
+    'DAMBAAIRAxEAPwCABIT/2Q==',
+  'base64',
+);
+/** 2 × 2 pixels. */
+export const WEBP = Buffer.from(
+  'UklGRjIAAABXRUJQVlA4ICYAAABwAQCdASoCAAIAAsBMJaACdAF1AAD+u7OT9L3/5Bj/Q1/gruwAAA==',
+  'base64',
+);
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/**
+ * A valid PNG of `width` × `height` black pixels, one bit each: 20,000 × 20,000 packs into about
+ * 50 kB and takes 1.6 GB once a browser has decoded it.
+ */
+export function pngBomb(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1; // bit depth
+  header[9] = 0; // greyscale
+  const rows = Buffer.alloc((1 + Math.ceil(width / 8)) * height);
+  return Buffer.concat([
+    PNG.subarray(0, 8),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Marks the position written into `photoWithPosition`'s EXIF, to look for in what is served. */
+export const GPS_MARK = 'SORVELLA-GPS-DATUM';
+
+/**
+ * A 40 × 20 JPEG as a phone writes one held upright: EXIF orientation 6 (turn 90° clockwise
+ * to show), a camera make and a GPS position.
+ */
+export function photoWithPosition(): Promise<Buffer> {
+  return sharp({ create: { width: 40, height: 20, channels: 3, background: '#3a7' } })
+    .jpeg()
+    .withExif({
+      IFD0: { Make: 'SorvellaPhone' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '39/1 28/1 1234/100',
+        GPSLongitudeRef: 'W',
+        GPSLongitude: '0/1 22/1 500/100',
+        GPSMapDatum: GPS_MARK,
+      },
+    })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+}

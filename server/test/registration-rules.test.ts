@@ -133,16 +133,35 @@ describe('registrations that are refused and store nothing', () => {
     { case: 'no-break and ideographic spaces', value: '\u00A0\u3000' },
     { case: 'zero-width characters', value: '\u200B\u200D' },
   ];
-  it.each(BLANKS.flatMap((blank) => ['name', 'lastname', 'phone', 'email'].map((field) => ({ ...blank, field }))))(
-    'a $field of $case counts as empty',
-    async ({ field, value }) => {
-      await start();
-      const response = await send(registrationUrl({ [field]: value }));
-      expect(response.statusCode).toBe(200);
-      expect(response.body).toBe(`"error: ${field} is empty"`);
-      expect(registrations()).toEqual([]);
-    },
-  );
+  // No one types a control character into these fields; anywhere in one, it is refused.
+  const CONTROLS = [
+    { case: 'a NUL before a formula', value: '\u0000=HYPERLINK("https://evil.example","x")' },
+    { case: 'a NUL in the middle', value: 'Vicenta\u0000Ferrer' },
+    { case: 'a trailing escape', value: 'Vicenta\u001b' },
+    { case: 'a tab', value: 'Vicenta\tFerrer' },
+    { case: 'a line break', value: 'Vicenta\r\nFerrer' },
+    { case: 'DEL', value: 'Vicenta\u007f' },
+    { case: 'a C1 control', value: '\u0085Vicenta' },
+  ];
+  it.each(
+    [
+      ...BLANKS.map((blank) => ({ ...blank, refusal: 'is empty' })),
+      ...CONTROLS.map((control) => ({ ...control, refusal: 'has control characters' })),
+    ].flatMap((c) => ['name', 'lastname', 'phone', 'email'].map((field) => ({ ...c, field }))),
+  )('a $field of $case is refused: "$refusal"', async ({ field, value, refusal }) => {
+    await start();
+    const response = await send(registrationUrl({ [field]: value }));
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(`"error: ${field} ${refusal}"`);
+    expect(registrations()).toEqual([]);
+  });
+
+  it('letters of any script, apostrophes, middle dots and format characters inside a name are kept', async () => {
+    await start();
+    const name = "Núria L'Olleria·Gil \u200DЖ";
+    expect((await send(registrationUrl({ name }))).body).toBe('"ok"');
+    expect(registrations()).toMatchObject([{ name }]);
+  });
 
   it.each([
     { case: 'one more than the most persons', value: '51' },

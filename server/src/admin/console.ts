@@ -24,6 +24,7 @@ import { accountRoutes } from './account-routes.js';
 import { applyRouteAccess, may } from './roles.js';
 import { HTML_LANG, isTextKey, t, type Lang } from './texts.js';
 import { signInLockRoutes } from './sign-in-locks.js';
+import { Retention } from './retention.js';
 import { showTownTime } from './zone.js';
 import type { Console } from './desk.js';
 
@@ -96,7 +97,7 @@ function consolePath(value: unknown): string {
 
 const STYLESHEET = readFileSync(new URL('./console.css', import.meta.url));
 
-/** How often sign-ins left idle, registrations past their retention and stale devices are cleared. */
+/** How often what is kept only for a while is cleared (see Retention). */
 const SWEEP_INTERVAL_MS = 60 * 60_000;
 
 /**
@@ -105,7 +106,7 @@ const SWEEP_INTERVAL_MS = 60 * 60_000;
  * and the sign-in opens nothing of the API, which checks only those headers.
  */
 export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOptions): Promise<void> {
-  const { store, config, clock } = options;
+  const { store, config, clock, push } = options;
   const db = store.database();
   const audit = new AuditTrail(db, clock);
   const accounts = new StaffAccounts(db, clock, audit);
@@ -118,24 +119,20 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     firstDelayMs: config.staffLoginDelaySeconds * 1000,
   });
 
-  const sweep = (): void => {
-    try {
-      accounts.closeIdleSessions(config.staffSessionIdleMinutes);
-      presses.forgetOld();
-      limits.forgetExpired();
-      const deleted = registrations.purgeEnded(config.registrationRetentionDays);
-      if (deleted > 0) scope.log.info({ deleted }, 'registrations past their retention deleted');
-      const forgotten = store.forgetStaleDevices(config.staleDeviceDays);
-      if (forgotten > 0) scope.log.info({ forgotten }, 'devices that stopped registering forgotten');
-    } catch (error) {
-      // A lock held elsewhere: the next pass tries again.
-      scope.log.warn({ err: error }, 'retention pass failed');
-    }
-  };
-  sweep();
-  const timer = setInterval(sweep, SWEEP_INTERVAL_MS);
-  timer.unref();
-  scope.addHook('onClose', () => clearInterval(timer));
+  const retention = new Retention({
+    db,
+    config,
+    store,
+    accounts,
+    presses,
+    registrations,
+    limits,
+    push,
+    log: scope.log,
+  });
+  await retention.pass();
+  retention.every(SWEEP_INTERVAL_MS);
+  scope.addHook('onClose', () => retention.stop());
 
   await scope.register(helmet, {
     contentSecurityPolicy: {

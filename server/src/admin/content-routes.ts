@@ -19,7 +19,7 @@ import {
   type FieldErrors,
   type PageContext,
 } from './pages.js';
-import { CONSOLE_IMAGE_DIR, pictureType, storePicture } from './pictures.js';
+import { CONSOLE_IMAGE_DIR, receivePicture, storePicture, type Picture } from './pictures.js';
 import { pressField, pressKey, sentPressKey } from './presses.js';
 import { may } from './roles.js';
 import { t, type Lang, type TextKey } from './texts.js';
@@ -128,14 +128,11 @@ async function parseItemForm(
 
   const rule = KIND_PAGES[kind].picture;
   const sent = form.picture;
-  let pictureKind: ReturnType<typeof pictureType>;
+  let picture: Picture | undefined;
   if (rule !== 'none' && sent) {
-    if (sent.tooLarge) {
-      errors.set('picture', t(lang, 'errPictureSize', { kb: Math.floor(desk.config.pictureMaxBytes / 1024) }));
-    } else {
-      pictureKind = pictureType(sent.bytes);
-      if (!pictureKind) errors.set('picture', t(lang, 'errPictureType'));
-    }
+    const received = await receivePicture(sent, desk.config, lang);
+    if ('error' in received) errors.set('picture', received.error);
+    else picture = received.picture;
   } else if (rule === 'required' && creating) {
     errors.set('picture', t(lang, 'errPictureRequired'));
   }
@@ -143,8 +140,8 @@ async function parseItemForm(
   const notify = values['notify'] === '1' ? pressKey(values) : undefined;
   if (errors.size > 0) return { values, errors, notify };
   let image: ItemInput['image'];
-  if (sent && pictureKind) {
-    image = { dir: CONSOLE_IMAGE_DIR, file: await storePicture(desk.config.imagesDir, kind, sent.bytes, pictureKind) };
+  if (picture) {
+    image = { dir: CONSOLE_IMAGE_DIR, file: await storePicture(desk.config.imagesDir, kind, picture) };
   }
   return {
     values,

@@ -6,13 +6,25 @@
 export const BOM = '\ufeff';
 export const SEPARATOR = ';';
 
+// Control characters but tab and line breaks. LibreOffice drops a leading NUL and then runs the
+// formula after it, so they leave the cell before it is looked at; rows stored before
+// registrations refused them are exported the same way.
+const INVISIBLE = /(?![\t\n\r])\p{Cc}/gu;
+
+// What a spreadsheet may take for a formula: =, +, -, @ (after spaces too, which an import may
+// trim), and a leading tab or CR, which some treat the same.
+const FORMULA = /^(?:\s*[=+\-@]|[\t\r])/;
+
 /**
- * A cell a spreadsheet would take for a formula (=, +, -, @, and tab or CR, which some treat
- * the same) gets a leading apostrophe: a name typed as `=HYPERLINK(...)` stays text.
+ * A cell that would be read as a formula gets a leading apostrophe: a name typed as
+ * `=HYPERLINK(...)` stays text.
  */
 export function csvCell(value: string | number): string {
   let text = String(value);
-  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  if (typeof value === 'string') {
+    text = text.replace(INVISIBLE, '');
+    if (FORMULA.test(text)) text = `'${text}`;
+  }
   return /[";\r\n,]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

@@ -17,7 +17,7 @@ import {
   type FieldErrors,
   type PageContext,
 } from './pages.js';
-import { CONSOLE_IMAGE_DIR, pictureType, storePicture } from './pictures.js';
+import { CONSOLE_IMAGE_DIR, receivePicture, storePicture, type Picture } from './pictures.js';
 import { pressField, sentPressKey } from './presses.js';
 import { t, type Lang } from './texts.js';
 
@@ -413,21 +413,16 @@ export function directoryRoutes(
     const subfolderId = /^s\d{1,10}$/.test(placement) ? Number(placement.slice(1)) : null;
     const inSubfolder = subfolderId !== null && dir.subfoldersOf(category.id).some((s) => s.id === subfolderId);
     if (!inSubfolder && placement !== `c${category.id}`) errors.set('placement', t(lang, 'errPlacement'));
-    let pictureKind: ReturnType<typeof pictureType>;
-    if (form.picture?.tooLarge) {
-      errors.set('picture', t(lang, 'errPictureSize', { kb: Math.floor(desk.config.pictureMaxBytes / 1024) }));
-    } else if (form.picture) {
-      pictureKind = pictureType(form.picture.bytes);
-      if (!pictureKind) errors.set('picture', t(lang, 'errPictureType'));
+    let picture: Picture | undefined;
+    if (form.picture) {
+      const received = await receivePicture(form.picture, desk.config, lang);
+      if ('error' in received) errors.set('picture', received.error);
+      else picture = received.picture;
     }
     if (errors.size > 0) return { values, errors };
-    const image =
-      form.picture && pictureKind
-        ? {
-            dir: CONSOLE_IMAGE_DIR,
-            file: await storePicture(desk.config.imagesDir, 'contact', form.picture.bytes, pictureKind),
-          }
-        : undefined;
+    const image = picture
+      ? { dir: CONSOLE_IMAGE_DIR, file: await storePicture(desk.config.imagesDir, 'contact', picture) }
+      : undefined;
     const input: ContactInput = {
       categoryId: inSubfolder ? null : category.id,
       subfolderId: inSubfolder ? subfolderId : null,

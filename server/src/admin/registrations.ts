@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../database.js';
+import { scrubJournal, type SqliteDatabase } from '../database.js';
 import { eventMoments, type ContentStore, type EventTimes } from '../store.js';
 import type { AuditTrail } from './audit.js';
 import { csvDocument } from './csv.js';
@@ -15,8 +15,11 @@ export interface RegistrationRow {
   readonly created_at: string;
 }
 
-/** At most this many registrations are deleted by one retention pass; the next pass goes on. */
-export const RETENTION_BATCH = 5000;
+/**
+ * Registrations deleted in one transaction by a retention pass. A pass deletes all that are due,
+ * chunk after chunk, and lets the server answer what is waiting between two.
+ */
+export const RETENTION_CHUNK = 2000;
 
 /** People's registrations for events: listed, exported, deleted on request and after retention. */
 export class RegistrationDesk {
@@ -60,7 +63,7 @@ export class RegistrationDesk {
 
   /** false when the registration is not one of that event's. */
   delete(eventId: number, registrationId: number, eventTitle: string, actor: string): boolean {
-    return this.db
+    const deleted = this.db
       .transaction(() => {
         const result = this.statements
           .prepare('DELETE FROM registrations WHERE id = ? AND event_id = ?')
@@ -71,13 +74,18 @@ export class RegistrationDesk {
         return true;
       })
       .immediate();
+    // The person asked to be forgotten: not even the journal keeps the row (when a reader holds
+    // it now, the next retention pass empties it).
+    if (deleted) scrubJournal(this.db);
+    return deleted;
   }
 
   /**
-   * Deletes the registrations of events that ended more than `days` days ago, at most
-   * RETENTION_BATCH in one pass; returns how many went.
+   * Deletes every registration of the events that ended more than `days` days ago; returns how
+   * many went. Each chunk is one transaction with its own audit entry, so a pass cut short (a
+   * lock held elsewhere, the server closing: `stop`) leaves the rest to the next one.
    */
-  purgeEnded(days: number): number {
+  async purgeEnded(days: number, stop?: AbortSignal): Promise<number> {
     const now = this.clock();
     const limit = now.getTime() - days * 86_400_000;
     const events = this.statements
@@ -85,31 +93,32 @@ export class RegistrationDesk {
         `SELECT e.*, d.name FROM events e LEFT JOIN event_descriptions d ON d.event_id = e.id AND d.language_id = 2
          WHERE EXISTS (SELECT 1 FROM registrations r WHERE r.event_id = e.id)`,
       )
-      .all();
-    let left = RETENTION_BATCH;
+      .all()
+      .filter((event) => eventMoments(event, now).end.getTime() <= limit);
+    const deleteChunk = this.db.transaction((event: (typeof events)[number]): number => {
+      const result = this.statements
+        .prepare('DELETE FROM registrations WHERE id IN (SELECT id FROM registrations WHERE event_id = ? LIMIT ?)')
+        .run(event.id, RETENTION_CHUNK);
+      if (result.changes > 0) {
+        this.audit.record(
+          'retention',
+          'retention',
+          'registration',
+          event.id,
+          `${event.name ?? ''} (${result.changes})`,
+        );
+      }
+      return result.changes;
+    });
     let deleted = 0;
     for (const event of events) {
-      if (left <= 0) break;
-      if (eventMoments(event, now).end.getTime() > limit) continue;
-      const gone = this.db
-        .transaction(() => {
-          const result = this.statements
-            .prepare('DELETE FROM registrations WHERE id IN (SELECT id FROM registrations WHERE event_id = ? LIMIT ?)')
-            .run(event.id, left);
-          if (result.changes > 0) {
-            this.audit.record(
-              'retention',
-              'retention',
-              'registration',
-              event.id,
-              `${event.name ?? ''} (${result.changes})`,
-            );
-          }
-          return result.changes;
-        })
-        .immediate();
-      left -= gone;
-      deleted += gone;
+      // Every chunk but the last is full; each one takes rows away, so the loop ends.
+      for (let gone = RETENTION_CHUNK; gone === RETENTION_CHUNK;) {
+        if (stop?.aborted) return deleted;
+        gone = deleteChunk.immediate(event);
+        deleted += gone;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
     }
     return deleted;
   }

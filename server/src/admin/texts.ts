@@ -138,6 +138,14 @@ const TEXTS = {
   errPictureType: ['La imatge no és JPEG, PNG ni WebP', 'La imagen no es JPEG, PNG ni WebP'],
   errPictureSize: ['La imatge és massa gran (màxim {kb} kB)', 'La imagen es demasiado grande (máximo {kb} kB)'],
   errPictureRequired: ['Falta la imatge', 'Falta la imagen'],
+  errPicturePixels: [
+    'La imatge té massa píxels (màxim {mp} megapíxels): redueix-la abans de pujar-la',
+    'La imagen tiene demasiados píxeles (máximo {mp} megapíxeles): redúcela antes de subirla',
+  ],
+  errPictureUnreadable: [
+    'La imatge no es pot llegir: està danyada o no és una imatge',
+    'La imagen no se puede leer: está dañada o no es una imagen',
+  ],
   errDate: ['No és una data i hora vàlida', 'No es una fecha y hora válida'],
   errEndBeforeStart: ["L'acte acaba abans de començar", 'El acto acaba antes de empezar'],
   errNumber: ['No és un número vàlid', 'No es un número válido'],

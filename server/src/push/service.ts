@@ -334,6 +334,30 @@ export class PushService {
   }
 
   /**
+   * Forgets the sends made more than `days` days ago, each with its devices' part (the tokens it
+   * went to), one send per transaction so that the server answers between two; a send still
+   * being sent stays. Answers how many went.
+   */
+  async forgetOldSends(days: number, stop?: AbortSignal): Promise<number> {
+    const cutoff = new Date(this.clock().getTime() - days * 86_400_000).toISOString();
+    const old = this.statements
+      .prepare<[string], number>(`SELECT id FROM push_sends WHERE created_at < ? AND status <> 'sending' ORDER BY id`)
+      .pluck()
+      .all(cutoff);
+    const forget = this.db.transaction((sendId: number): number => {
+      this.statements.prepare('DELETE FROM push_deliveries WHERE send_id = ?').run(sendId);
+      return this.statements.prepare(`DELETE FROM push_sends WHERE id = ? AND status <> 'sending'`).run(sendId).changes;
+    });
+    let forgotten = 0;
+    for (const sendId of old) {
+      if (stop?.aborted) break;
+      forgotten += forget.immediate(sendId);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return forgotten;
+  }
+
+  /**
    * At start: a send the previous run left half-way (it stopped while sending) becomes a failed
    * one, so that its unanswered messages can be retried. Answers how many.
    */

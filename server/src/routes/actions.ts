@@ -98,6 +98,10 @@ const PEOPLE_DIGITS = /^[0-9]{1,4}$/;
 // characters (NUL, the byte-order mark, zero-width spaces).
 const BLANK = /^[\p{White_Space}\p{Cc}\p{Cf}]*$/u;
 
+// No one types a control character (C0, DEL, C1) into a name, a phone or an e-mail; one that
+// arrives is an attempt on whoever reads the list, such as a NUL that hides a spreadsheet formula.
+const CONTROL = /\p{Cc}/u;
+
 const PERSON_FIELDS: ReadonlySet<string> = new Set(['name', 'lastname', 'phone', 'email']);
 
 function text405(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
@@ -184,6 +188,9 @@ function registrationRoutes(app: FastifyInstance, store: ContentStore, config: S
         // The phone may not have a push token yet; the app then sends it empty.
         if (field !== 'devicetoken' && q[field] === '') return text(reply, refusal(`${field} is empty`));
         if (PERSON_FIELDS.has(field) && BLANK.test(q[field] ?? '')) return text(reply, refusal(`${field} is empty`));
+        if (PERSON_FIELDS.has(field) && CONTROL.test(q[field] ?? '')) {
+          return text(reply, refusal(`${field} has control characters`));
+        }
       }
       const peopleText = q.number_people ?? '';
       const numberPeople = PEOPLE_DIGITS.test(peopleText) ? wholeNumber(peopleText) : undefined;
