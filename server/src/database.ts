@@ -280,6 +280,18 @@ UPDATE device_tokens SET registered_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
 CREATE INDEX device_tokens_by_registration ON device_tokens (registered_at);
 `;
 
+// Each sign-in keeps a short summary of the browser that opened it, for the list of one's own
+// sign-ins; and the key the sign-in form's tokens are signed with, made once per file so that every
+// server on the folder accepts the forms of the others and a restart leaves open forms working.
+const SESSION_DETAILS = `
+ALTER TABLE staff_sessions ADD COLUMN user_agent TEXT NOT NULL DEFAULT '';
+CREATE TABLE console_keys (
+  name TEXT PRIMARY KEY,
+  value BLOB NOT NULL
+) STRICT;
+INSERT INTO console_keys (name, value) VALUES ('sign-in-form', randomblob(32));
+`;
+
 interface Migration {
   /** The schema version the file has once this step has run. */
   readonly version: number;
@@ -306,6 +318,7 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   { version: 7, apply: (db) => db.exec(FORM_PRESSES) },
   { version: 8, apply: (db) => db.exec(DEVICE_REGISTRATIONS) },
+  { version: 12, apply: (db) => db.exec(SESSION_DETAILS) },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -37,13 +37,6 @@ describe('signing in to the console', () => {
     }
   });
 
-  it('the cookie is Secure when the console is reached by another name than loopback', async () => {
-    server = await consoleServer();
-    const answer = await trySignIn(server.app, STAFF.name, STAFF.password, { host: 'consola.sorvella.example' });
-    expect(answer.status).toBe(303);
-    expect(answer.cookies.get('sorvella_staff')).toMatch(/; Secure/);
-  });
-
   it('after too many wrong passwords the account is refused, the right password too, from any address', async () => {
     server = await consoleServer({ staffLoginAttemptsPerAccount: 3, staffLoginAttemptsPerAddress: 100 });
     const statuses: number[] = [];

@@ -177,6 +177,7 @@ describe('a version 5 file, from before push sends were recorded', () => {
       push_sends: [],
       push_deliveries: [],
       form_presses: [],
+      console_keys: [expect.any(String)],
     });
     // The request made before sends were recorded names no press, and no outcome.
     expect(storedRows(dataDir, 'SELECT request_key, outcome FROM pending_announcements')).toEqual([
@@ -198,10 +199,26 @@ describe('a version 7 file, from before registrations were dated', () => {
     const upgradeStarts = new Date().toISOString();
     await opened(dataDir);
     const upgradeEnds = new Date().toISOString();
-    expect(everyTable(dataDir, versionSevenColumns)).toEqual(before);
+    expect(everyTable(dataDir, versionSevenColumns)).toEqual({ ...before, console_keys: [expect.any(String)] });
     const [device] = storedRows(dataDir, 'SELECT token, registered_at FROM device_tokens');
     expect(device?.['token']).toBe('fcm-a');
     expect(String(device?.['registered_at']) >= upgradeStarts).toBe(true);
     expect(String(device?.['registered_at']) <= upgradeEnds).toBe(true);
+  });
+});
+
+describe('a file from before sign-ins named their browser', () => {
+  it('keeps its sign-ins, with no browser named, and gets a sign-in form key of its own', async () => {
+    const first = earlierVersionFolder(7);
+    const second = earlierVersionFolder(7);
+    await opened(first);
+    await opened(second);
+    expect(storedRows(first, 'SELECT token_digest, user_agent FROM staff_sessions')).toEqual([
+      { token_digest: 'digest', user_agent: '' },
+    ]);
+    const keyOf = (dataDir: string) =>
+      storedRows(dataDir, "SELECT value FROM console_keys WHERE name = 'sign-in-form'")[0]?.['value'] as Buffer;
+    expect(keyOf(first)).toHaveLength(32);
+    expect(keyOf(first).equals(keyOf(second))).toBe(false);
   });
 });

@@ -14,18 +14,20 @@ import { ContentEditor } from './content.js';
 import { contentRoutes } from './content-routes.js';
 import { DirectoryEditor } from './directory.js';
 import { directoryRoutes } from './directory-routes.js';
-import { CsrfError, checkCsrf, receiveForm, sameSecret } from './forms.js';
+import { crossSite } from './fetch-site.js';
+import { CsrfError, checkCsrf, receiveForm } from './forms.js';
 import { html } from './html.js';
 import { FailureCounter } from './login-limit.js';
 import { field, layout } from './pages.js';
 import { FormPresses } from './presses.js';
 import { RegistrationDesk } from './registrations.js';
+import { ConsoleCookies } from './session-cookie.js';
+import { sessionRoutes } from './session-routes.js';
+import { SIGN_IN_FORM_LIFETIME_S, SignInForms } from './sign-in-form.js';
 import { isTextKey, t, type Lang } from './texts.js';
 import { showTownTime } from './zone.js';
 import type { Console } from './desk.js';
 
-export const SESSION_COOKIE = 'sorvella_staff';
-const LOGIN_COOKIE = 'sorvella_staff_login';
 const LANG_COOKIE = 'sorvella_staff_lang';
 
 declare module 'fastify' {
@@ -59,6 +61,36 @@ function consolePath(value: unknown): string {
     : '/admin';
 }
 
+/**
+ * The console uses none of these, so a page of it, or anything that finds its way into one, may
+ * not ask for them either.
+ */
+const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'autoplay',
+  'bluetooth',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
 const STYLESHEET = readFileSync(new URL('./console.css', import.meta.url));
 
 /** How often sign-ins left idle, registrations past their retention and stale devices are cleared. */
@@ -80,10 +112,13 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   const now = () => clock().getTime();
   const perAccount = new FailureCounter(config.staffLoginAttemptsPerAccount, windowMs, now);
   const perAddress = new FailureCounter(config.staffLoginAttemptsPerAddress, windowMs, now);
+  const sessionLimits = { idleMinutes: config.staffSessionIdleMinutes, maxHours: config.staffSessionMaxHours };
+  const cookies = new ConsoleCookies(secureCookie);
+  const signInForms = new SignInForms(SignInForms.keyOf(db), now);
 
   const sweep = (): void => {
     try {
-      accounts.closeIdleSessions(config.staffSessionIdleMinutes);
+      accounts.closeEndedSessions(sessionLimits);
       presses.forgetOld();
       const deleted = registrations.purgeEnded(config.registrationRetentionDays);
       if (deleted > 0) scope.log.info({ deleted }, 'registrations past their retention deleted');
@@ -156,13 +191,31 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     return isTextKey(key) ? t(request.consoleLang, key) : undefined;
   };
 
+  const formRefused = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const ctx = desk.context(request);
+    return desk.send(reply, 403, layout(ctx, t(ctx.lang, 'refused'), html`<p>${t(ctx.lang, 'formExpired')}</p>`));
+  };
+
   scope.addHook('onRequest', async (request, reply) => {
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     const lang = request.cookies[LANG_COOKIE];
     request.consoleLang = lang === 'es' ? 'es' : 'va';
-    const token = request.cookies[SESSION_COOKIE];
-    if (token) request.staff = accounts.session(token, config.staffSessionIdleMinutes);
+    // Before anything else: a form another site made a browser send is refused, whatever it
+    // carries, the sign-in form's too.
+    if (crossSite(request)) return formRefused(request, reply);
+    const token = cookies.session(request);
+    if (token) request.staff = accounts.session(token, sessionLimits);
     const path = request.url.split('?', 1)[0] ?? '';
-    if (request.staff || path === '/admin/login' || path === '/admin/console.css' || path === '/admin/language') {
+    // An unknown address answers 404 whether signed in or not, as it did before the console had
+    // a page for it; no console route takes OPTIONS, so those are unknown too.
+    const unknown = request.routeOptions.url === '/admin/*' || request.method === 'OPTIONS';
+    if (
+      request.staff ||
+      unknown ||
+      path === '/admin/login' ||
+      path === '/admin/console.css' ||
+      path === '/admin/language'
+    ) {
       return undefined;
     }
     if (request.method === 'GET' || request.method === 'HEAD') {
@@ -177,10 +230,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   });
 
   scope.setErrorHandler((error, request, reply) => {
-    if (error instanceof CsrfError) {
-      const ctx = desk.context(request);
-      return desk.send(reply, 403, layout(ctx, t(ctx.lang, 'refused'), html`<p>${t(ctx.lang, 'formExpired')}</p>`));
-    }
+    if (error instanceof CsrfError) return formRefused(request, reply);
     throw error;
   });
 
@@ -201,15 +251,8 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   });
 
   const loginPage = (request: FastifyRequest, reply: FastifyReply, status: number, message?: string): FastifyReply => {
-    // A token of its own for the sign-in form, which has no sign-in to hold one yet: a page of
-    // another site cannot read it, so it cannot sign a browser into an account of its choosing.
-    const token = crypto.randomUUID();
-    reply.setCookie(LOGIN_COOKIE, token, {
-      path: '/admin/login',
-      sameSite: 'strict',
-      httpOnly: true,
-      secure: secureCookie(request),
-    });
+    const { cookie, token } = signInForms.issue();
+    cookies.setSignInForm(request, reply, cookie, SIGN_IN_FORM_LIFETIME_S);
     const ctx = desk.context(request);
     const { lang } = ctx;
     const body = html`${message ? html`<p class="error" role="alert">${message}</p>` : ''}
@@ -230,7 +273,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   scope.post('/admin/login', async (request, reply) => {
     const form = await receiveForm(request);
     const lang = request.consoleLang;
-    if (!sameSecret(form.fields.get('_csrf'), request.cookies[LOGIN_COOKIE])) {
+    if (!signInForms.accepts(cookies.signInForm(request), form.fields.get('_csrf'))) {
       return loginPage(request, reply, 403, t(lang, 'formExpired'));
     }
     const name = (form.fields.get('name') ?? '').trim();
@@ -247,24 +290,19 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
       return loginPage(request, reply, 401, t(lang, 'signInWrong'));
     }
     perAccount.clear(accountKey);
-    const token = accounts.openSession(user);
+    const token = accounts.openSession(user, request.headers['user-agent']);
     audit.record(user.name, 'sign-in', 'staff', user.id, '');
-    reply.clearCookie(LOGIN_COOKIE, { path: '/admin/login' });
-    reply.setCookie(SESSION_COOKIE, token, {
-      path: '/admin',
-      httpOnly: true,
-      sameSite: 'strict',
-      secure: secureCookie(request),
-    });
+    cookies.clearSignInForm(request, reply);
+    cookies.setSession(request, reply, token);
     return reply.redirect('/admin', 303);
   });
 
   scope.post('/admin/logout', async (request, reply) => {
     await desk.form(request);
-    const token = request.cookies[SESSION_COOKIE];
+    const token = cookies.session(request);
     if (token) accounts.closeSession(token);
     audit.record(desk.actor(request), 'sign-out', 'staff', request.staff?.id ?? null, '');
-    reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
+    cookies.clearSession(request, reply);
     return reply.redirect('/admin/login?notice=signedOut', 303);
   });
 
@@ -272,6 +310,16 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
 
   contentRoutes(scope, desk, noticeOf);
   directoryRoutes(scope, desk, noticeOf);
+  sessionRoutes(scope, desk, cookies, noticeOf);
+
+  // Inside the console's scope, so that an unknown address gets its headers (the policy above
+  // all) rather than the API's plain answer.
+  const unknownPage = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const ctx = desk.context(request);
+    return desk.send(reply, 404, layout(ctx, t(ctx.lang, 'notFoundTitle'), html`<p>${t(ctx.lang, 'notFound')}</p>`));
+  };
+  scope.all('/admin/*', unknownPage);
+  scope.options('/admin', unknownPage);
 
   scope.get<{ Querystring: { before?: string } }>('/admin/audit', (request, reply) => {
     const ctx = desk.context(request);
