@@ -283,7 +283,7 @@ describe("one's own open sign-ins", () => {
     ]);
     const es = await sessionsPage(here, 'es');
     expect(es).toContain('Sesiones abiertas');
-    expect(es).toContain('Cierra la sesión en todos los demás sitios');
+    expect(es).toContain('Cierra las demás sesiones');
     expect(await sessionsPage(here)).toContain(
       'Cada sessió es tanca sola després de 30 minuts sense ús, i en tot cas 10 hores',
     );
@@ -475,6 +475,11 @@ describe('the browser summary of a sign-in', () => {
       'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/125.0.0.0 Safari/537.36 OPR/111.0.0.0',
       'Opera 111, Linux',
     ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/131.0.0.0 Safari/537.36',
+      'Chrome 131, Linux',
+    ],
+    ['Mozilla/5.0 (X11; Linux x86_64) SomeBrowser/2.0', 'Linux'],
     ['curl/8.5.0', 'curl 8'],
     ['', ''],
     ['<script>alert(1)</script>', ''],

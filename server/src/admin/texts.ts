@@ -48,7 +48,7 @@ const TEXTS = {
   sessionBrowser: ['Navegador', 'Navegador'],
   sessionUnknownBrowser: ['No se sap', 'No se sabe'],
   sessionThis: ['(esta)', '(esta)'],
-  closeOtherSessions: ['Tanca la sessió en tots els altres llocs', 'Cierra la sesión en todos los demás sitios'],
+  closeOtherSessions: ['Tanca les altres sessions', 'Cierra las demás sesiones'],
   closeAlsoThis: ['També en este navegador', 'También en este navegador'],
   closeOtherSessionsHint: [
     'Si algú més pot haver entrat amb el teu compte, canvia també la contrasenya.',

@@ -5,7 +5,7 @@ const BROWSERS: readonly (readonly [RegExp, string])[] = [
   [/\bOPR\/(\d+)/, 'Opera'],
   [/\bSamsungBrowser\/(\d+)/, 'Samsung Internet'],
   [/\b(?:Firefox|FxiOS)\/(\d+)/, 'Firefox'],
-  [/\b(?:Chrome|CriOS)\/(\d+)/, 'Chrome'],
+  [/\b(?:Headless)?(?:Chrome|CriOS)\/(\d+)/, 'Chrome'],
   [/\bVersion\/(\d+)[.\d]* (?:Mobile\/\w+ )?Safari\//, 'Safari'],
 ];
 
@@ -18,8 +18,8 @@ const SYSTEMS: readonly (readonly [RegExp, string])[] = [
   [/\bLinux\b/, 'Linux'],
 ];
 
-/** A program that is no browser names itself first: "curl/8.5.0". */
-const FIRST_PRODUCT = /^([A-Za-z][A-Za-z0-9._-]{0,30})\/(\d{1,6})/;
+/** A program that is no browser names itself first: "curl/8.5.0". Every browser says "Mozilla". */
+const FIRST_PRODUCT = /^(?!Mozilla\/)([A-Za-z][A-Za-z0-9._-]{0,30})\/(\d{1,6})/;
 
 /**
  * "Firefox 128, Windows": enough for the owner of a sign-in to recognise the browser that opened
