@@ -7,13 +7,14 @@ import {
   cookiePair,
   getPage,
   hiddenCsrf,
+  multipartBody,
   postForm,
   setCookies,
   signIn,
   trySignIn,
   type Session,
 } from './console-helpers.js';
-import { ADD_TOKEN, FIXED_NOW, HEADERS, ORIGIN, storedRows, type TestServer } from './helpers.js';
+import { ADD_TOKEN, FIXED_NOW, HEADERS, ORIGIN, startServer, storedRows, tempDir, type TestServer } from './helpers.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -52,7 +53,7 @@ describe("a sign-in's lifetime", () => {
   });
 
   it('a sign-in past its lifetime is removed by the pass at start, even one never used again', async () => {
-    const dataDir = (await import('./helpers.js')).tempDir('data');
+    const dataDir = tempDir('data');
     let now = FIXED_NOW;
     server = await consoleServer(
       { dataDir, staffSessionIdleMinutes: 1440, staffSessionMaxHours: 2 },
@@ -61,7 +62,6 @@ describe("a sign-in's lifetime", () => {
     await signIn(server.app);
     await server.app.close();
     now = new Date(FIXED_NOW.getTime() + 2 * 3_600_000 + 60_000);
-    const { startServer } = await import('./helpers.js');
     server = await startServer(
       { dataDir, staffSessionIdleMinutes: 1440, staffSessionMaxHours: 2 },
       { clock: () => now },
@@ -77,7 +77,8 @@ describe('the cookies over HTTPS', () => {
     { case: 'another name than loopback', host: 'consola.sorvella.example', https: false },
   ])('$case: both cookies are __Host- cookies, and the sign-in works with them', async ({ host, https }) => {
     server = await consoleServer({ trustProxy: '127.0.0.1' });
-    const extra = { host, headers: https ? { 'x-forwarded-proto': 'https' } : {} };
+    const headers: Record<string, string> = https ? { 'x-forwarded-proto': 'https' } : {};
+    const extra = { host, headers };
     const page = await server.app.inject({ method: 'GET', url: '/admin/login', headers: { host, ...extra.headers } });
     const formCookie = setCookies(page.headers).get('__Host-sorvella_staff_login');
     expect(formCookie).toMatch(/; Path=\/(;|$)/);
@@ -138,7 +139,6 @@ describe("the sign-in form's token", () => {
   });
 
   it("a pair made by another server's file is refused; one made before a restart of the same is not", async () => {
-    const { tempDir, startServer } = await import('./helpers.js');
     const dataDir = tempDir('data');
     server = await consoleServer({ dataDir });
     const page = await server.app.inject({ method: 'GET', url: '/admin/login' });
@@ -205,7 +205,7 @@ describe('requests another site makes a browser send', () => {
   it.each(cases)('a signed-in form with $case and the right token', async ({ headers, refused }) => {
     server = await consoleServer();
     const session = await signIn(server.app);
-    const { body, type } = (await import('./console-helpers.js')).multipartBody({ _csrf: session.csrf, ...BAN });
+    const { body, type } = multipartBody({ _csrf: session.csrf, ...BAN });
     const response = await server.app.inject({
       method: 'POST',
       url: '/admin/bans',
