@@ -1,4 +1,5 @@
-import { randomUUID } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
@@ -36,6 +37,25 @@ async function seriousViolations(page: Page) {
 }
 
 const unique = (base: string) => `${base} ${randomUUID().slice(0, 8)}`;
+
+/**
+ * An account of its own, made through the command line as the town hall does: a test that ends
+ * sign-ins must not end those of the tests running beside it.
+ */
+function newAccount(): { name: string; password: string } {
+  const account = { name: `e2e-${randomUUID().slice(0, 8)}`, password: randomBytes(18).toString('base64url') };
+  const added = spawnSync(
+    process.execPath,
+    ['node_modules/tsx/dist/cli.mjs', 'server/src/admin/cli.ts', 'add-user', account.name],
+    {
+      env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'] ?? '' },
+      input: `${account.password}\n`,
+      encoding: 'utf8',
+    },
+  );
+  if (added.status !== 0) throw new Error(`the account could not be made: ${added.stderr}`);
+  return account;
+}
 
 /** Sorvella's clock reading some days from now, as a datetime-local field takes it. */
 function daysFromNow(days: number, time: string): string {
@@ -76,6 +96,33 @@ test.describe('signing in to the console', () => {
     await row.getByRole('button', { name: `Desbloqueja ${name}` }).click();
     await expect(page.getByRole('status')).toHaveText('Desbloquejat.');
     await expect(page.getByRole('row').filter({ hasText: name })).toHaveCount(0);
+  });
+
+  test('a sign-in in another browser is listed and can be ended from this one', async ({ page, browser }) => {
+    const account = newAccount();
+    const other = await browser.newContext();
+    try {
+      const elsewhere = await other.newPage();
+      for (const where of [elsewhere, page]) {
+        await signIn(where, account.name, account.password);
+        await expect(where.getByRole('heading', { level: 1, name: 'Bans' })).toBeVisible();
+      }
+      await page.getByRole('link', { name: 'Les meues sessions' }).click();
+      await expect(page.getByRole('heading', { level: 1, name: 'Sessions obertes' })).toBeVisible();
+      const thisOne = page.getByRole('row').filter({ hasText: '(esta)' });
+      await expect(thisOne).toHaveCount(1);
+      await expect(thisOne).toContainText('Chrome');
+      await page.getByRole('button', { name: 'Tanca les altres sessions' }).click();
+      await expect(page.getByRole('status')).toHaveText("S'han tancat les altres sessions.");
+      await expect(page.getByRole('row').filter({ hasText: '(esta)' })).toHaveCount(1);
+      await expect(page.locator('tbody tr')).toHaveCount(1);
+      await elsewhere.goto(`${consoleURL}/bans`);
+      await expect(elsewhere.getByRole('heading', { level: 1, name: 'Inicia la sessió' })).toBeVisible();
+      await page.goto(`${consoleURL}/bans`);
+      await expect(page.getByRole('heading', { level: 1, name: 'Bans' })).toBeVisible();
+    } finally {
+      await other.close();
+    }
   });
 
   test('a console page without signing in leads to the sign-in form', async ({ page }) => {
@@ -357,6 +404,8 @@ test.describe('accessibility of the console', () => {
     '/accounts',
     '/accounts/1',
     '/sign-in-locks',
+    '/sessions',
+    '/no-such-page',
   ];
 
   test('the sign-in page has no serious violation', async ({ page }) => {

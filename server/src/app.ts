@@ -101,6 +101,7 @@ function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, 
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        'X-Content-Type-Options: nosniff\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -180,6 +181,8 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
       redact: ['req.headers', 'headers', '*.headers'],
     },
     frameworkErrors: (error, _request, reply) => {
+      // Answered before any hook runs, so without the header the hook below sets.
+      reply.header('X-Content-Type-Options', 'nosniff');
       sendText(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'bad request: malformed address' : 'bad request');
     },
   });
@@ -238,19 +241,27 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     (_request, reply) => sendText(reply, 404, 'not found'),
   );
 
-  const allowed = new Set(config.allowedOrigins);
-  // Answers preflights in its own hook, before the check below: browsers send no headers there.
-  app.register(cors, {
-    origin: (origin, callback) => {
-      callback(null, origin !== undefined && allowed.has(origin) ? origin : false);
-    },
-    methods: ['GET'],
-    allowedHeaders: ['User', 'Password', 'Content-Type'],
-    maxAge: 600,
+  // Every answer, refusals and pictures included, is only what its Content-Type says: a browser
+  // may not guess a script or a page out of a feed's JSON.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
   });
 
-  // The routes live in a scope of their own so that the header check runs after the CORS hook.
+  const allowed = new Set(config.allowedOrigins);
+
+  // The routes live in a scope of their own so that the header check runs after the CORS hook,
+  // and so that CORS opens the app's API to its origins and nothing else: the console's pages and
+  // its CSV are for no other origin to read.
   app.register(async (scope) => {
+    // Answers preflights in its own hook, before the check below: browsers send no headers there.
+    await scope.register(cors, {
+      origin: (origin, callback) => {
+        callback(null, origin !== undefined && allowed.has(origin) ? origin : false);
+      },
+      methods: ['GET'],
+      allowedHeaders: ['User', 'Password', 'Content-Type'],
+      maxAge: 600,
+    });
     scope.addHook('onRequest', checkHeaders);
     feedRoutes(scope, store, config, options.contentRecheckMs);
     actionRoutes(scope, store, config);

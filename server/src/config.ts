@@ -34,6 +34,8 @@ export interface ServerConfig {
   readonly feedMaxAgeSeconds: number;
   /** A console sign-in ends after this many minutes without a request. */
   readonly staffSessionIdleMinutes: number;
+  /** A console sign-in ends this many hours after it was opened, however busy. */
+  readonly staffSessionMaxHours: number;
   /** Failed sign-ins of an account before each further attempt must wait. */
   readonly staffLoginAttemptsPerAccount: number;
   /** Failed sign-ins one client address may have within the window. */
@@ -133,6 +135,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: env['TRUST_PROXY']?.trim() ? env['TRUST_PROXY'].trim() : undefined,
     feedMaxAgeSeconds: wholeNumber(env, 'FEED_MAX_AGE_SECONDS', 60, 0, 86400),
     staffSessionIdleMinutes: wholeNumber(env, 'STAFF_SESSION_IDLE_MINUTES', 30, 1, 1440),
+    // A working day: a cookie taken from a browser stops working by the evening at the latest.
+    staffSessionMaxHours: wholeNumber(env, 'STAFF_SESSION_MAX_HOURS', 10, 1, 24),
     staffLoginAttemptsPerAccount: wholeNumber(env, 'STAFF_LOGIN_ATTEMPTS_PER_ACCOUNT', 5, 1, 1000),
     staffLoginAttemptsPerAddress: wholeNumber(env, 'STAFF_LOGIN_ATTEMPTS_PER_ADDRESS', 20, 1, 100_000),
     staffLoginWindowMinutes: wholeNumber(env, 'STAFF_LOGIN_WINDOW_MINUTES', 15, 1, 1440),

@@ -317,6 +317,18 @@ ALTER TABLE news ADD COLUMN draft INTEGER NOT NULL DEFAULT 0 CHECK (draft IN (0,
 ALTER TABLE events ADD COLUMN draft INTEGER NOT NULL DEFAULT 0 CHECK (draft IN (0, 1));
 `;
 
+// Each sign-in keeps a short summary of the browser that opened it, for the list of one's own
+// sign-ins; and the key the sign-in form's tokens are signed with, made once per file so that every
+// server on the folder accepts the forms of the others and a restart leaves open forms working.
+const SESSION_DETAILS = `
+ALTER TABLE staff_sessions ADD COLUMN user_agent TEXT NOT NULL DEFAULT '';
+CREATE TABLE console_keys (
+  name TEXT PRIMARY KEY,
+  value BLOB NOT NULL
+) STRICT;
+INSERT INTO console_keys (name, value) VALUES ('sign-in-form', randomblob(32));
+`;
+
 interface Migration {
   /** The schema version the file has once this step has run. */
   readonly version: number;
@@ -350,6 +362,7 @@ export const MIGRATIONS: readonly Migration[] = [
   // Rows deleted before deletions were overwritten (secure_delete) still lie in the free space
   // of the file's pages; rewriting it once leaves none of them behind.
   { version: 11, apply: () => undefined, rewriteAfter: true },
+  { version: 12, apply: (db) => db.exec(SESSION_DETAILS) },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -46,6 +46,12 @@ export function setCookies(headers: Record<string, unknown>): Map<string, string
   return new Map(list.map((line: string) => [line.split('=', 1)[0]!, line]));
 }
 
+/** The `name=value` pair of a cookie set as `name`, or as `__Host-name` where it was Secure. */
+export function cookiePair(cookies: Map<string, string>, name: string): string | undefined {
+  const line = cookies.get(name) ?? cookies.get(`__Host-${name}`);
+  return line?.split(';', 1)[0];
+}
+
 export function cookieValue(line: string | undefined): string {
   return (line ?? '').split(';', 1)[0]!.split('=').slice(1).join('=');
 }
@@ -79,7 +85,7 @@ export async function trySignIn(
 ): Promise<SignInAnswer> {
   const headers = { ...(extra.host ? { host: extra.host } : {}), ...extra.headers };
   const page = await app.inject({ method: 'GET', url: '/admin/login', headers, remoteAddress: extra.remoteAddress });
-  const loginCookie = setCookies(page.headers).get('sorvella_staff_login');
+  const loginCookie = cookiePair(setCookies(page.headers), 'sorvella_staff_login') ?? '';
   const response = await app.inject({
     method: 'POST',
     url: '/admin/login',
@@ -87,7 +93,7 @@ export async function trySignIn(
     headers: {
       ...headers,
       'content-type': 'application/x-www-form-urlencoded',
-      cookie: `sorvella_staff_login=${cookieValue(loginCookie)}`,
+      cookie: loginCookie,
     },
     payload: new URLSearchParams({ _csrf: hiddenCsrf(page.body), name, password }).toString(),
   });
@@ -103,12 +109,14 @@ export async function signIn(
   app: FastifyInstance,
   name: string = STAFF.name,
   password: string = STAFF.password,
+  extra: Parameters<typeof trySignIn>[3] = {},
 ): Promise<Session> {
-  const answer = await trySignIn(app, name, password);
+  const answer = await trySignIn(app, name, password, extra);
   if (answer.status !== 303) throw new Error(`sign-in answered ${answer.status}`);
-  const token = cookieValue(answer.cookies.get('sorvella_staff'));
-  const cookie = `sorvella_staff=${token}`;
-  const page = await app.inject({ method: 'GET', url: '/admin/bans/new', headers: { cookie } });
+  const cookie = cookiePair(answer.cookies, 'sorvella_staff') ?? '';
+  const token = cookieValue(cookie);
+  const headers = { ...(extra.host ? { host: extra.host } : {}), ...extra.headers, cookie };
+  const page = await app.inject({ method: 'GET', url: '/admin/bans/new', headers });
   return { cookie, token, csrf: hiddenCsrf(page.body) };
 }
 

@@ -15,6 +15,7 @@ const ACCOUNTS: Readonly<Record<Role, string>> = {
 
 /** Who may use an address, said once here apart from the server's table: it is what the town hall asked for. */
 function expectedAccess(method: string, url: string): Access {
+  if (url === '/admin/*' || (method === 'OPTIONS' && url === '/admin')) return 'anyone';
   if (['/admin/login', '/admin/console.css', '/admin/language'].includes(url)) return 'anyone';
   if (/\/registrations|^\/admin\/audit|^\/admin\/accounts|^\/admin\/sign-in-locks/.test(url)) return 'administrator';
   if (/\/(restore|withdraw|retry)$/.test(url)) return 'publisher';
@@ -69,6 +70,8 @@ describe('every console address, for every role', () => {
   afterAll(async () => started.dispose());
 
   const consoleRoutes = () => started.routes.filter((r) => r.url === '/admin' || r.url.startsWith('/admin/'));
+  /** The console's own addresses, without the catch-all 404 page of unknown ones. */
+  const knownRoutes = () => consoleRoutes().filter((r) => r.url !== '/admin/*' && r.method !== 'OPTIONS');
 
   it('each has the rule asked for, and none is left without one', () => {
     const rules = consoleRoutes().map(({ method, url, access }) => [`${method} ${url}`, access]);
@@ -104,7 +107,7 @@ describe('every console address, for every role', () => {
   };
 
   const cases = () =>
-    consoleRoutes().flatMap(({ method, url, access }) =>
+    knownRoutes().flatMap(({ method, url, access }) =>
       (['editor', 'publisher', 'administrator'] as const).map((role) => ({ method, url, access: access!, role })),
     );
 

@@ -180,6 +180,7 @@ describe('a version 5 file, from before push sends were recorded', () => {
       push_deliveries: [],
       form_presses: [],
       staff_login_counters: [],
+      console_keys: [expect.any(String)],
     });
     // The request made before sends were recorded names no press, and no outcome.
     expect(storedRows(dataDir, 'SELECT request_key, outcome FROM pending_announcements')).toEqual([
@@ -201,7 +202,11 @@ describe('a version 7 file, from before registrations were dated', () => {
     const upgradeStarts = new Date().toISOString();
     await opened(dataDir);
     const upgradeEnds = new Date().toISOString();
-    expect(everyTable(dataDir, versionSevenColumns)).toEqual({ ...before, staff_login_counters: [] });
+    expect(everyTable(dataDir, versionSevenColumns)).toEqual({
+      ...before,
+      staff_login_counters: [],
+      console_keys: [expect.any(String)],
+    });
     const [device] = storedRows(dataDir, 'SELECT token, registered_at FROM device_tokens');
     expect(device?.['token']).toBe('fcm-a');
     expect(String(device?.['registered_at']) >= upgradeStarts).toBe(true);
@@ -215,7 +220,11 @@ describe('a version 8 file, from before staff had roles', () => {
     const before = everyTable(dataDir);
     const versionEightColumns = columnsIn(dataDir);
     const server = await opened(dataDir);
-    expect(everyTable(dataDir, versionEightColumns)).toEqual({ ...before, staff_login_counters: [] });
+    expect(everyTable(dataDir, versionEightColumns)).toEqual({
+      ...before,
+      staff_login_counters: [],
+      console_keys: [expect.any(String)],
+    });
     expect(storedRows(dataDir, 'SELECT name, role FROM staff_users')).toEqual([
       { name: 'marta.soler', role: 'administrator' },
     ]);
@@ -225,9 +234,11 @@ describe('a version 8 file, from before staff had roles', () => {
     // Her sign-in made before the upgrade still opens the accounts page, an administrator's.
     const db = openSqlite(join(dataDir, DATABASE_FILE));
     try {
-      db.prepare('UPDATE staff_sessions SET token_digest = ?, last_seen_at = ?').run(
+      const now = new Date().toISOString();
+      db.prepare('UPDATE staff_sessions SET token_digest = ?, created_at = ?, last_seen_at = ?').run(
         createHash('sha256').update('old-cookie').digest('hex'),
-        new Date().toISOString(),
+        now,
+        now,
       );
     } finally {
       db.close();
@@ -238,5 +249,21 @@ describe('a version 8 file, from before staff had roles', () => {
       headers: { cookie: 'sorvella_staff=old-cookie' },
     });
     expect(page.statusCode).toBe(200);
+  });
+});
+
+describe('a file from before sign-ins named their browser', () => {
+  it('keeps its sign-ins, with no browser named, and gets a sign-in form key of its own', async () => {
+    const first = earlierVersionFolder(7);
+    const second = earlierVersionFolder(7);
+    await opened(first);
+    await opened(second);
+    expect(storedRows(first, 'SELECT token_digest, user_agent FROM staff_sessions')).toEqual([
+      { token_digest: 'digest', user_agent: '' },
+    ]);
+    const keyOf = (dataDir: string) =>
+      storedRows(dataDir, "SELECT value FROM console_keys WHERE name = 'sign-in-form'")[0]?.['value'] as Buffer;
+    expect(keyOf(first)).toHaveLength(32);
+    expect(keyOf(first).equals(keyOf(second))).toBe(false);
   });
 });

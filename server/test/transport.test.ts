@@ -194,6 +194,9 @@ describe('bodies sent before a sign-in', () => {
 
 describe('the sign-in cookie behind a proxy', () => {
   const secureOf = (cookie: string | undefined) => /; Secure/.test(cookie ?? '');
+  // Secure, it goes by its __Host- name.
+  const sessionCookie = (cookies: Map<string, string>) =>
+    cookies.get('__Host-sorvella_staff') ?? cookies.get('sorvella_staff');
 
   it.each([
     {
@@ -240,7 +243,7 @@ describe('the sign-in cookie behind a proxy', () => {
       headers: headers as Record<string, string>,
     });
     expect(answer.status).toBe(303);
-    expect(secureOf(answer.cookies.get('sorvella_staff'))).toBe(secure);
+    expect(secureOf(sessionCookie(answer.cookies))).toBe(secure);
   });
 
   it('behind a trusted proxy, its word that the browser is on HTTPS makes the cookie Secure', async () => {
@@ -249,7 +252,7 @@ describe('the sign-in cookie behind a proxy', () => {
       host: '127.0.0.1',
       headers: { 'x-forwarded-proto': 'https' },
     });
-    expect(secureOf(answer.cookies.get('sorvella_staff'))).toBe(true);
+    expect(secureOf(sessionCookie(answer.cookies))).toBe(true);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { adjacencyGraphs, dictionary } from '@zxcvbn-ts/language-common';
 import type { SqliteDatabase } from '../database.js';
 import type { AuditTrail } from './audit.js';
 import { NAME_FIELD_MAX, accountKey } from './login-limit.js';
+import { summariseUserAgent } from './user-agent.js';
 import { preparedOnce, type PreparedOnce } from '../sqlite.js';
 import { isRole, type Role } from './roles.js';
 
@@ -96,7 +97,23 @@ interface SessionRow {
   name: string;
   role: Role;
   csrf_token: string;
+  created_at: string;
   last_seen_at: string;
+}
+
+/** How long a sign-in lasts: since its last request, and at most since it was opened. */
+export interface SessionLimits {
+  readonly idleMinutes: number;
+  readonly maxHours: number;
+}
+
+/** One of an account's open sign-ins, as its owner sees it in the list. */
+export interface OpenSession {
+  readonly createdAt: string;
+  readonly lastSeenAt: string;
+  /** The browser and system that opened it, in a few words; empty when not known. */
+  readonly userAgent: string;
+  readonly current: boolean;
 }
 
 /** Staff accounts and their sign-ins. Passwords are kept only as argon2id hashes. */
@@ -243,35 +260,41 @@ export class StaffAccounts {
     return ok ? { id: row.id, name: row.name, role: row.role } : undefined;
   }
 
-  /** Opens a sign-in; the token goes to the cookie, only its digest to the file. */
-  openSession(user: StaffUser): string {
+  /**
+   * Opens a sign-in; the token goes to the cookie, only its digest to the file. Of the browser
+   * only a summary is kept (see `summariseUserAgent`), which is all its owner needs to tell it.
+   */
+  openSession(user: StaffUser, userAgent = ''): string {
     const token = randomBytes(32).toString('base64url');
     const now = this.clock().toISOString();
     this.statements
       .prepare(
-        'INSERT INTO staff_sessions (token_digest, user_id, csrf_token, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO staff_sessions (token_digest, user_id, csrf_token, created_at, last_seen_at, user_agent)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(digest(token), user.id, randomBytes(32).toString('base64url'), now, now);
+      .run(digest(token), user.id, randomBytes(32).toString('base64url'), now, now, summariseUserAgent(userAgent));
     return token;
   }
 
   /**
-   * The sign-in of this cookie value, unless it has been idle for longer than `idleMinutes`
-   * (then it is removed). Its last use is written at most once a minute, so that browsing the
-   * console does not write on every page.
+   * The sign-in of this cookie value, unless it has been idle for longer than the limit or was
+   * opened longer ago than its lifetime (then it is removed): being used keeps it from the first
+   * but not from the second, so a stolen cookie kept busy still ends. Its last use is written at
+   * most once a minute, so that browsing the console does not write on every page.
    */
-  session(token: string, idleMinutes: number): StaffSession | undefined {
+  session(token: string, limits: SessionLimits): StaffSession | undefined {
     const key = digest(token);
     const row = this.statements
       .prepare<[string], SessionRow>(
-        `SELECT u.id, u.name, u.role, s.csrf_token, s.last_seen_at
+        `SELECT u.id, u.name, u.role, s.csrf_token, s.created_at, s.last_seen_at
          FROM staff_sessions s JOIN staff_users u ON u.id = s.user_id WHERE s.token_digest = ?`,
       )
       .get(key);
     if (!row) return undefined;
     const now = this.clock();
     const idleMs = now.getTime() - new Date(row.last_seen_at).getTime();
-    if (idleMs > idleMinutes * 60_000) {
+    const ageMs = now.getTime() - new Date(row.created_at).getTime();
+    if (idleMs > limits.idleMinutes * 60_000 || ageMs > limits.maxHours * 3_600_000) {
       this.closeSession(token);
       return undefined;
     }
@@ -283,13 +306,49 @@ export class StaffAccounts {
     return { id: row.id, name: row.name, role: row.role, csrfToken: row.csrf_token };
   }
 
+  /** The open sign-ins of the account of `token`, the newest first. */
+  openSessions(token: string): OpenSession[] {
+    const key = digest(token);
+    return this.statements
+      .prepare<[string, string], { created_at: string; last_seen_at: string; user_agent: string; current: number }>(
+        `SELECT created_at, last_seen_at, user_agent, token_digest = ? AS current FROM staff_sessions
+         WHERE user_id = (SELECT user_id FROM staff_sessions WHERE token_digest = ?)
+         ORDER BY created_at DESC, token_digest`,
+      )
+      .all(key, key)
+      .map((row) => ({
+        createdAt: row.created_at,
+        lastSeenAt: row.last_seen_at,
+        userAgent: row.user_agent,
+        current: row.current === 1,
+      }));
+  }
+
+  /** Ends every other sign-in of the account of `token`, and that one too when asked; how many ended. */
+  closeOtherSessions(token: string, alsoThis: boolean): number {
+    const key = digest(token);
+    return this.statements
+      .prepare(
+        `DELETE FROM staff_sessions
+         WHERE user_id = (SELECT user_id FROM staff_sessions WHERE token_digest = ?) AND (token_digest <> ? OR ?)`,
+      )
+      .run(key, key, alsoThis ? 1 : 0).changes;
+  }
+
   closeSession(token: string): void {
     this.statements.prepare('DELETE FROM staff_sessions WHERE token_digest = ?').run(digest(token));
   }
 
-  /** Sign-ins idle for longer than the setting, left behind by browsers that were simply closed. */
-  closeIdleSessions(idleMinutes: number): void {
-    const before = new Date(this.clock().getTime() - idleMinutes * 60_000).toISOString();
-    this.statements.prepare('DELETE FROM staff_sessions WHERE last_seen_at < ?').run(before);
+  /**
+   * Sign-ins idle for longer than the setting, left behind by browsers that were simply closed,
+   * and those past their lifetime.
+   */
+  closeEndedSessions(limits: SessionLimits): void {
+    const now = this.clock().getTime();
+    const idleSince = new Date(now - limits.idleMinutes * 60_000).toISOString();
+    const openedBefore = new Date(now - limits.maxHours * 3_600_000).toISOString();
+    this.statements
+      .prepare('DELETE FROM staff_sessions WHERE last_seen_at < ? OR created_at < ?')
+      .run(idleSince, openedBefore);
   }
 }

@@ -10,6 +10,7 @@ export type AuditAction =
   | 'export'
   | 'sign-in'
   | 'sign-out'
+  | 'sign-out-others'
   | 'notify'
   | 'retry'
   | 'retention'

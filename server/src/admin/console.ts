@@ -14,7 +14,8 @@ import { ContentEditor } from './content.js';
 import { contentRoutes } from './content-routes.js';
 import { DirectoryEditor } from './directory.js';
 import { directoryRoutes } from './directory-routes.js';
-import { CsrfError, receiveForm, receiveSignedForm, sameSecret } from './forms.js';
+import { crossSite } from './fetch-site.js';
+import { CsrfError, receiveForm, receiveSignedForm } from './forms.js';
 import { html } from './html.js';
 import { NAME_FIELD_MAX, SignInLimits, typedName } from './login-limit.js';
 import { field, layout } from './pages.js';
@@ -25,11 +26,12 @@ import { applyRouteAccess, may } from './roles.js';
 import { HTML_LANG, isTextKey, t, type Lang } from './texts.js';
 import { signInLockRoutes } from './sign-in-locks.js';
 import { Retention } from './retention.js';
+import { ConsoleCookies } from './session-cookie.js';
+import { sessionRoutes } from './session-routes.js';
+import { SIGN_IN_FORM_LIFETIME_S, SignInForms } from './sign-in-form.js';
 import { showTownTime } from './zone.js';
 import type { Console } from './desk.js';
 
-export const SESSION_COOKIE = 'sorvella_staff';
-const LOGIN_COOKIE = 'sorvella_staff_login';
 const LANG_COOKIE = 'sorvella_staff_lang';
 
 declare module 'fastify' {
@@ -95,6 +97,36 @@ function consolePath(value: unknown): string {
     : '/admin';
 }
 
+/**
+ * The console uses none of these, so a page of it, or anything that finds its way into one, may
+ * not ask for them either.
+ */
+const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'autoplay',
+  'bluetooth',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
 const STYLESHEET = readFileSync(new URL('./console.css', import.meta.url));
 
 /** How often what is kept only for a while is cleared (see Retention). */
@@ -112,6 +144,11 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   const accounts = new StaffAccounts(db, clock, audit);
   const registrations = new RegistrationDesk(store, audit, clock);
   const presses = new FormPresses(db, clock);
+  const now = () => clock().getTime();
+  const sessionLimits = { idleMinutes: config.staffSessionIdleMinutes, maxHours: config.staffSessionMaxHours };
+  const cookies = new ConsoleCookies(secureCookie);
+  const signInForms = new SignInForms(SignInForms.keyOf(db), now);
+
   const limits = new SignInLimits(db, clock, {
     perAccount: config.staffLoginAttemptsPerAccount,
     perAddress: config.staffLoginAttemptsPerAddress,
@@ -192,12 +229,21 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     return isTextKey(key) ? t(request.consoleLang, key) : undefined;
   };
 
+  const formRefused = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const ctx = desk.context(request);
+    return desk.send(reply, 403, layout(ctx, t(ctx.lang, 'refused'), html`<p>${t(ctx.lang, 'formExpired')}</p>`));
+  };
+
   scope.addHook('onRequest', async (request, reply) => {
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     const lang = request.cookies[LANG_COOKIE];
     request.consoleLang = lang === 'es' ? 'es' : 'va';
     if (needsHttps(request) && request.url !== '/admin/console.css') return httpsNeeded(request, reply);
-    const token = request.cookies[SESSION_COOKIE];
-    if (token) request.staff = accounts.session(token, config.staffSessionIdleMinutes);
+    // Before anything else: a form another site made a browser send is refused, whatever it
+    // carries, the sign-in form's too.
+    if (crossSite(request)) return formRefused(request, reply);
+    const token = cookies.session(request);
+    if (token) request.staff = accounts.session(token, sessionLimits);
     const access = request.routeOptions.config.access ?? 'administrator';
     if (access === 'anyone') return undefined;
     if (request.staff) {
@@ -215,10 +261,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   });
 
   scope.setErrorHandler((error, request, reply) => {
-    if (error instanceof CsrfError) {
-      const ctx = desk.context(request);
-      return desk.send(reply, 403, layout(ctx, t(ctx.lang, 'refused'), html`<p>${t(ctx.lang, 'formExpired')}</p>`));
-    }
+    if (error instanceof CsrfError) return formRefused(request, reply);
     throw error;
   });
 
@@ -254,15 +297,8 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   });
 
   const loginPage = (request: FastifyRequest, reply: FastifyReply, status: number, message?: string): FastifyReply => {
-    // A token of its own for the sign-in form, which has no sign-in to hold one yet: a page of
-    // another site cannot read it, so it cannot sign a browser into an account of its choosing.
-    const token = crypto.randomUUID();
-    reply.setCookie(LOGIN_COOKIE, token, {
-      path: '/admin/login',
-      sameSite: 'strict',
-      httpOnly: true,
-      secure: secureCookie(request),
-    });
+    const { cookie, token } = signInForms.issue();
+    cookies.setSignInForm(request, reply, cookie, SIGN_IN_FORM_LIFETIME_S);
     const ctx = desk.context(request);
     const { lang } = ctx;
     const body = html`${message ? html`<p class="error" role="alert">${message}</p>` : ''}
@@ -291,7 +327,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   scope.post('/admin/login', { bodyLimit: SIGN_IN_BODY_LIMIT, onRequest: onlyUrlEncoded }, async (request, reply) => {
     const form = await receiveForm(request);
     const lang = request.consoleLang;
-    if (!sameSecret(form.fields.get('_csrf'), request.cookies[LOGIN_COOKIE])) {
+    if (!signInForms.accepts(cookies.signInForm(request), form.fields.get('_csrf'))) {
       return loginPage(request, reply, 403, t(lang, 'formExpired'));
     }
     const name = (form.fields.get('name') ?? '').trim();
@@ -314,24 +350,19 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
       request.log.info('console sign-in refused');
       return loginPage(request, reply, 401, t(lang, 'signInWrong'));
     }
-    const token = accounts.openSession(user);
+    const token = accounts.openSession(user, request.headers['user-agent']);
     audit.record(user.name, 'sign-in', 'staff', user.id, '');
-    reply.clearCookie(LOGIN_COOKIE, { path: '/admin/login' });
-    reply.setCookie(SESSION_COOKIE, token, {
-      path: '/admin',
-      httpOnly: true,
-      sameSite: 'strict',
-      secure: secureCookie(request),
-    });
+    cookies.clearSignInForm(request, reply);
+    cookies.setSession(request, reply, token);
     return reply.redirect('/admin', 303);
   });
 
   scope.post('/admin/logout', async (request, reply) => {
     await desk.form(request);
-    const token = request.cookies[SESSION_COOKIE];
+    const token = cookies.session(request);
     if (token) accounts.closeSession(token);
     audit.record(desk.actor(request), 'sign-out', 'staff', request.staff?.id ?? null, '');
-    reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
+    cookies.clearSession(request, reply);
     return reply.redirect('/admin/login?notice=signedOut', 303);
   });
 
@@ -341,6 +372,16 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   directoryRoutes(scope, desk, noticeOf);
   accountRoutes(scope, desk, noticeOf);
   signInLockRoutes(scope, desk, limits, noticeOf);
+  sessionRoutes(scope, desk, cookies, noticeOf);
+
+  // Inside the console's scope, so that an unknown address gets its headers (the policy above
+  // all) rather than the API's plain answer.
+  const unknownPage = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const ctx = desk.context(request);
+    return desk.send(reply, 404, layout(ctx, t(ctx.lang, 'notFoundTitle'), html`<p>${t(ctx.lang, 'notFound')}</p>`));
+  };
+  scope.all('/admin/*', unknownPage);
+  scope.options('/admin', unknownPage);
 
   scope.get<{ Querystring: { before?: string } }>('/admin/audit', (request, reply) => {
     const ctx = desk.context(request);

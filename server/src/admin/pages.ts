@@ -46,6 +46,9 @@ export function layout(ctx: PageContext, title: string, body: Html, notice?: str
   const account = ctx.staff
     ? html`<form method="post" action="/admin/logout" class="signout">
         ${csrfField(ctx)}<span>${t(lang, 'signedInAs')} ${ctx.staff.name}</span>
+        <a href="/admin/sessions" ${ctx.path === '/admin/sessions' ? html` aria-current="page"` : ''}
+          >${t(lang, 'mySessions')}</a
+        >
         <button type="submit">${t(lang, 'signOut')}</button>
       </form>`
     : '';

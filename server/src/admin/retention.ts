@@ -58,7 +58,10 @@ export class Retention {
     const stop = this.stopping.signal;
     if (stop.aborted) return;
     try {
-      accounts.closeIdleSessions(config.staffSessionIdleMinutes);
+      accounts.closeEndedSessions({
+        idleMinutes: config.staffSessionIdleMinutes,
+        maxHours: config.staffSessionMaxHours,
+      });
       presses.forgetOld();
       limits.forgetExpired();
       const deleted = await registrations.purgeEnded(config.registrationRetentionDays, stop);

@@ -51,6 +51,8 @@ export const ROUTE_ACCESS: Readonly<Record<string, Access>> = {
   'GET /admin/login': 'anyone',
   'POST /admin/login': 'anyone',
   'POST /admin/logout': 'editor',
+  'GET /admin/sessions': 'editor',
+  'POST /admin/sessions/close': 'editor',
   'GET /admin': 'editor',
   ...Object.assign({}, ...CONTENT_KINDS.map(contentRules)),
   'GET /admin/events/:id/registrations': 'administrator',
@@ -82,6 +84,8 @@ export const ROUTE_ACCESS: Readonly<Record<string, Access>> = {
 
 /** The rule of a route as it is registered; HEAD answers as its GET does. */
 export function accessOf(method: string, url: string): Access | undefined {
+  // An unknown address answers the same 404 page to everybody, signed in or not.
+  if (url === '/admin/*' || (method === 'OPTIONS' && url === '/admin')) return 'anyone';
   const key = `${method === 'HEAD' ? 'GET' : method} ${url}`;
   return Object.hasOwn(ROUTE_ACCESS, key) ? ROUTE_ACCESS[key] : undefined;
 }
