@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expectScreen, rowTitles, visibleScreen } from './helpers';
-import { consoleURL, enrol, newAccount, nextCode, sendPassword, signIn, type StaffAccount } from './staff';
+import { confirmEnrolment, consoleURL, newAccount, nextCode, sendPassword, signIn, type StaffAccount } from './staff';
 
 // The town hall's console, served by the content server under /admin; the app is at baseURL.
 
@@ -61,9 +61,14 @@ test.describe('signing in to the console', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Verificació en dos passos' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Comença la configuració' }).click();
+    const firstKey = page.locator('code.secret');
+    await expect(firstKey).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
+    // A key asked for again replaces the first, which no longer confirms anything.
+    const replaced = await firstKey.innerText();
     await page.getByRole('button', { name: 'Genera una clau nova' }).click();
-    await enrol(page, account);
+    await expect(page.locator('code.secret')).not.toHaveText(replaced);
+    await confirmEnrolment(page, account);
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('link', { name: 'Continua a la consola' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Bans' })).toBeVisible();
@@ -457,26 +462,26 @@ test.describe('accessibility of the console', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
-  test('no console page has a serious violation, in either language, on a phone and a desktop', async ({ page }) => {
-    await signedIn(page);
-    for (const [width, height] of [
-      [390, 844],
-      [1280, 800],
-    ] as const) {
+  // One test per view, each within its own time: axe reads every page anew.
+  const views = [
+    { view: 'in Valencian on a phone', width: 390, height: 844, lang: 'va', signOut: 'Tanca la sessió' },
+    { view: 'in Valencian on a desktop', width: 1280, height: 800, lang: 'va', signOut: 'Tanca la sessió' },
+    { view: 'in Castilian on a phone', width: 390, height: 844, lang: 'es', signOut: 'Cierra la sesión' },
+  ] as const;
+  for (const { view, width, height, lang, signOut } of views) {
+    test(`no console page has a serious violation, ${view}`, async ({ page }) => {
+      await signedIn(page);
       await page.setViewportSize({ width, height });
+      if (lang === 'es') {
+        await page.getByRole('link', { name: 'Castellano' }).click();
+        await expect(page.getByRole('link', { name: 'Registro de actividad' })).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+      }
       for (const path of pages) {
         await page.goto(`${consoleURL}${path}`);
-        await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-        expect({ path, width, violations: await seriousViolations(page) }).toEqual({ path, width, violations: [] });
+        await expect(page.getByRole('button', { name: signOut })).toBeVisible();
+        expect({ path, violations: await seriousViolations(page) }).toEqual({ path, violations: [] });
       }
-    }
-    await page.getByRole('link', { name: 'Castellano' }).click();
-    await expect(page.getByRole('link', { name: 'Registro de actividad' })).toBeVisible();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
-    for (const path of pages) {
-      await page.goto(`${consoleURL}${path}`);
-      await expect(page.getByRole('button', { name: 'Cierra la sesión' })).toBeVisible();
-      expect({ path, violations: await seriousViolations(page) }).toEqual({ path, violations: [] });
-    }
-  });
+    });
+  }
 });

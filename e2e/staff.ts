@@ -60,6 +60,11 @@ export function nextCode(account: StaffAccount): string {
 /** Sets up the second factor from the page the console shows, reading the key as a phone would. */
 export async function enrol(page: Page, account: StaffAccount): Promise<void> {
   await page.getByRole('button', { name: 'Comença la configuració' }).click();
+  await confirmEnrolment(page, account);
+}
+
+/** From the page that shows the pending key: sends a code of it and keeps the recovery codes. */
+export async function confirmEnrolment(page: Page, account: StaffAccount): Promise<void> {
   await expect(page.getByRole('img', { name: 'Codi QR per a l’aplicació d’autenticació' })).toBeVisible();
   const secret = (await page.locator('code.secret').innerText()).replace(/\s/g, '');
   account.factor = { secret, recoveryCodes: [], lastStep: -1 };
