@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { dispositivoGuardado } from './dispositivos';
+import { signIn } from './staff';
 import { expectScreen, settled, topModal, visibleScreen } from './helpers';
 import { ANDROID_USER_AGENT, comoTelefonoAndroid, emitirNativo, llamadasNativas } from './telefono-android';
 import {
@@ -20,8 +21,8 @@ import { respuestaDelServidor } from './telefono-nativo';
 // Android phone or an iPhone, as its messaging plugin would hand it; the app shows the ban. The
 // phones register through the app's own start-up.
 
-const consoleURL = `${process.env['E2E_CONTENT_URL'] ?? ''}/admin`;
 const fakeFcm = process.env['E2E_FAKE_FCM_URL'] ?? '';
+// The administrator the run made; this test is its only user, so it sets up its second factor here.
 const staff = { name: process.env['E2E_STAFF_USER'] ?? '', password: process.env['E2E_STAFF_PASSWORD'] ?? '' };
 
 interface FcmMessage {
@@ -121,10 +122,7 @@ test('a ban published with "notify residents" reaches each subscribed phone, And
   expect(dispositivoGuardado(`ios/${tokens.iphone}`)).toMatchObject({ so: 'ios', language_id: 2 });
 
   // The console.
-  await page.goto(`${consoleURL}/login`);
-  await page.getByLabel("Nom d'usuari").fill(staff.name);
-  await page.getByLabel('Contrasenya').fill(staff.password);
-  await page.getByRole('button', { name: 'Entra' }).click();
+  await signIn(page, staff);
   await page.getByRole('link', { name: 'Nou ban' }).click();
   const va = page.getByRole('group', { name: 'Text en valencià (obligatori)' });
   await va.getByLabel('Títol').fill(title);

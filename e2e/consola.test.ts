@@ -1,5 +1,4 @@
-import { spawnSync } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
@@ -7,25 +6,24 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expectScreen, rowTitles, visibleScreen } from './helpers';
+import { confirmEnrolment, consoleURL, newAccount, nextCode, sendPassword, signIn, type StaffAccount } from './staff';
 
 // The town hall's console, served by the content server under /admin; the app is at baseURL.
-const consoleURL = `${process.env['E2E_CONTENT_URL'] ?? ''}/admin`;
-const staff = { name: process.env['E2E_STAFF_USER'] ?? '', password: process.env['E2E_STAFF_PASSWORD'] ?? '' };
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
 
-async function signIn(page: Page, name = staff.name, password = staff.password) {
-  await page.goto(`${consoleURL}/login`);
-  await page.getByLabel("Nom d'usuari").fill(name);
-  await page.getByLabel('Contrasenya').fill(password);
-  await page.getByRole('button', { name: 'Entra' }).click();
-}
+/**
+ * The administrator of this worker: every account that may publish or manage must set up a second
+ * factor, and each code opens one sign-in only, so workers side by side do not share one.
+ */
+let workerStaff: StaffAccount | undefined;
+const staff = (): StaffAccount => (workerStaff ??= newAccount('administrator'));
 
 async function signedIn(page: Page) {
-  await signIn(page);
+  await signIn(page, staff());
   await expect(page.getByRole('heading', { level: 1, name: 'Bans' })).toBeVisible();
 }
 
@@ -37,25 +35,6 @@ async function seriousViolations(page: Page) {
 }
 
 const unique = (base: string) => `${base} ${randomUUID().slice(0, 8)}`;
-
-/**
- * An account of its own, made through the command line as the town hall does: a test that ends
- * sign-ins must not end those of the tests running beside it.
- */
-function newAccount(): { name: string; password: string } {
-  const account = { name: `e2e-${randomUUID().slice(0, 8)}`, password: randomBytes(18).toString('base64url') };
-  const added = spawnSync(
-    process.execPath,
-    ['node_modules/tsx/dist/cli.mjs', 'server/src/admin/cli.ts', 'add-user', account.name],
-    {
-      env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'] ?? '' },
-      input: `${account.password}\n`,
-      encoding: 'utf8',
-    },
-  );
-  if (added.status !== 0) throw new Error(`the account could not be made: ${added.stderr}`);
-  return account;
-}
 
 /** Sorvella's clock reading some days from now, as a datetime-local field takes it. */
 function daysFromNow(days: number, time: string): string {
@@ -69,22 +48,52 @@ function daysFromNow(days: number, time: string): string {
 }
 
 test.describe('signing in to the console', () => {
-  test('a wrong password is refused; the right one opens the console', async ({ page }) => {
-    await signIn(page, staff.name, `${staff.password}-not`);
+  test('a wrong password is refused; the right one, then a code, opens the console', async ({ page }) => {
+    const account = newAccount('administrator');
+    await sendPassword(page, account.name, `${account.password}-not`);
     await expect(page.getByRole('alert')).toHaveText("El nom d'usuari o la contrasenya no són correctes.");
     await expect(page.getByRole('navigation', { name: 'Menú principal' })).toHaveCount(0);
-    await signedIn(page);
-    await expect(page.getByText(`Sessió de ${staff.name}`)).toBeVisible();
+
+    // An administrator without a second factor is held to setting one up.
+    await sendPassword(page, account.name, account.password);
+    await expect(page.getByRole('heading', { level: 1, name: 'Verificació en dos passos' })).toBeVisible();
+    await page.goto(`${consoleURL}/bans`);
+    await expect(page.getByRole('heading', { level: 1, name: 'Verificació en dos passos' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Comença la configuració' }).click();
+    const firstKey = page.locator('code.secret');
+    await expect(firstKey).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    // A key asked for again replaces the first, which no longer confirms anything.
+    const replaced = await firstKey.innerText();
+    await page.getByRole('button', { name: 'Genera una clau nova' }).click();
+    await expect(page.locator('code.secret')).not.toHaveText(replaced);
+    await confirmEnrolment(page, account);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('link', { name: 'Continua a la consola' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Bans' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Tanca la sessió' }).click();
+    await sendPassword(page, account.name, account.password);
+    await expect(page.getByRole('heading', { level: 1, name: 'Codi de verificació' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByLabel('Codi o codi de recuperació').fill('000000');
+    await page.getByRole('button', { name: 'Entra' }).click();
+    await expect(page.getByRole('alert')).toContainText('El codi no és correcte');
+    await page.getByLabel('Codi o codi de recuperació').fill(nextCode(account));
+    await page.getByRole('button', { name: 'Entra' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Bans' })).toBeVisible();
+    await expect(page.getByText(`Sessió de ${account.name}`)).toBeVisible();
   });
 
   test('after too many tries the account is refused for a while', async ({ page }) => {
     // An account of its own, so that the lock-out does not stop the other tests.
     const name = unique('bloqueig').replace(' ', '-');
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      await signIn(page, name, 'a wrong password');
+      await sendPassword(page, name, 'a wrong password');
       await expect(page.getByRole('alert')).toHaveText("El nom d'usuari o la contrasenya no són correctes.");
     }
-    await signIn(page, name, 'a wrong password');
+    await sendPassword(page, name, 'a wrong password');
     await expect(page.getByRole('alert')).toHaveText("Massa intents fallits. Torna-ho a provar d'ací a uns minuts.");
 
     // Staff see the waiting name and end its wait.
@@ -104,7 +113,7 @@ test.describe('signing in to the console', () => {
     try {
       const elsewhere = await other.newPage();
       for (const where of [elsewhere, page]) {
-        await signIn(where, account.name, account.password);
+        await signIn(where, account);
         await expect(where.getByRole('heading', { level: 1, name: 'Bans' })).toBeVisible();
       }
       await page.getByRole('link', { name: 'Les meues sessions' }).click();
@@ -255,7 +264,7 @@ test.describe('publishing', () => {
 
     await page.getByRole('link', { name: "Registre d'activitat" }).click();
     const trail = page.getByRole('row');
-    await expect(trail.filter({ hasText: `ha esborrat inscripcions ${eventId}` }).first()).toContainText(staff.name);
+    await expect(trail.filter({ hasText: `ha esborrat inscripcions ${eventId}` }).first()).toContainText(staff().name);
     await expect(trail.filter({ hasText: `ha exportat inscripcions ${eventId}` }).first()).toContainText(
       `${title} (2)`,
     );
@@ -292,7 +301,7 @@ test.describe('roles', () => {
     // The editor signs in in a browser of their own.
     const editorContext = await browser.newContext();
     const editor = await editorContext.newPage();
-    await signIn(editor, name, password);
+    await signIn(editor, { name, password });
     await expect(editor.getByRole('heading', { level: 1, name: 'Bans' })).toBeVisible();
     await expect(editor.getByRole('link', { name: "Registre d'activitat" })).toHaveCount(0);
     await expect(editor.getByRole('link', { name: 'Comptes' })).toHaveCount(0);
@@ -402,6 +411,7 @@ test.describe('accessibility of the console', () => {
     '/directory/contacts/1',
     '/audit',
     '/accounts',
+    '/second-factor',
     '/accounts/1',
     '/sign-in-locks',
     '/sessions',
@@ -452,26 +462,26 @@ test.describe('accessibility of the console', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
-  test('no console page has a serious violation, in either language, on a phone and a desktop', async ({ page }) => {
-    await signedIn(page);
-    for (const [width, height] of [
-      [390, 844],
-      [1280, 800],
-    ] as const) {
+  // One test per view, each within its own time: axe reads every page anew.
+  const views = [
+    { view: 'in Valencian on a phone', width: 390, height: 844, lang: 'va', signOut: 'Tanca la sessió' },
+    { view: 'in Valencian on a desktop', width: 1280, height: 800, lang: 'va', signOut: 'Tanca la sessió' },
+    { view: 'in Castilian on a phone', width: 390, height: 844, lang: 'es', signOut: 'Cierra la sesión' },
+  ] as const;
+  for (const { view, width, height, lang, signOut } of views) {
+    test(`no console page has a serious violation, ${view}`, async ({ page }) => {
+      await signedIn(page);
       await page.setViewportSize({ width, height });
+      if (lang === 'es') {
+        await page.getByRole('link', { name: 'Castellano' }).click();
+        await expect(page.getByRole('link', { name: 'Registro de actividad' })).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+      }
       for (const path of pages) {
         await page.goto(`${consoleURL}${path}`);
-        await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-        expect({ path, width, violations: await seriousViolations(page) }).toEqual({ path, width, violations: [] });
+        await expect(page.getByRole('button', { name: signOut })).toBeVisible();
+        expect({ path, violations: await seriousViolations(page) }).toEqual({ path, violations: [] });
       }
-    }
-    await page.getByRole('link', { name: 'Castellano' }).click();
-    await expect(page.getByRole('link', { name: 'Registro de actividad' })).toBeVisible();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
-    for (const path of pages) {
-      await page.goto(`${consoleURL}${path}`);
-      await expect(page.getByRole('button', { name: 'Cierra la sesión' })).toBeVisible();
-      expect({ path, violations: await seriousViolations(page) }).toEqual({ path, violations: [] });
-    }
-  });
+    });
+  }
 });

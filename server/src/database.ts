@@ -329,6 +329,32 @@ CREATE TABLE console_keys (
 INSERT INTO console_keys (name, value) VALUES ('sign-in-form', randomblob(32));
 `;
 
+// Staff accounts' second factor: a TOTP secret (pending until a code made from it comes back), the
+// last time step used so no code opens twice, the digests of one-time recovery codes, and sign-ins
+// whose password was right, waiting a few minutes for their code.
+const SECOND_FACTORS = `
+CREATE TABLE staff_second_factors (
+  user_id INTEGER PRIMARY KEY REFERENCES staff_users(id) ON DELETE CASCADE,
+  secret TEXT NOT NULL,
+  confirmed_at TEXT,
+  last_step INTEGER,
+  created_at TEXT NOT NULL
+) STRICT;
+CREATE TABLE staff_recovery_codes (
+  user_id INTEGER NOT NULL REFERENCES staff_users(id) ON DELETE CASCADE,
+  code_digest TEXT NOT NULL,
+  PRIMARY KEY (user_id, code_digest)
+) STRICT;
+CREATE TABLE staff_sign_in_steps (
+  token_digest TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES staff_users(id) ON DELETE CASCADE,
+  csrf_token TEXT NOT NULL,
+  user_agent TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+) STRICT;
+CREATE INDEX staff_sign_in_steps_by_expiry ON staff_sign_in_steps (expires_at);
+`;
+
 interface Migration {
   /** The schema version the file has once this step has run. */
   readonly version: number;
@@ -363,6 +389,7 @@ export const MIGRATIONS: readonly Migration[] = [
   // of the file's pages; rewriting it once leaves none of them behind.
   { version: 11, apply: () => undefined, rewriteAfter: true },
   { version: 12, apply: (db) => db.exec(SESSION_DETAILS) },
+  { version: 13, apply: (db) => db.exec(SECOND_FACTORS) },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -45,7 +45,7 @@ function shape(element: object | undefined): Record<string, string> {
 const auditRows = () =>
   storedRows(
     server!.config.dataDir,
-    "SELECT actor, action, subject_kind, subject_id, detail FROM audit_log WHERE actor = 'marta.soler' AND action <> 'sign-in' ORDER BY id",
+    "SELECT actor, action, subject_kind, subject_id, detail FROM audit_log WHERE actor = 'marta.soler' AND action NOT IN ('sign-in', 'second-factor-on') ORDER BY id",
   );
 
 const idIn = (location: unknown) => Number(/\/(\d+)\?/.exec(String(location))![1]);

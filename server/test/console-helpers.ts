@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
+import { Secret, TOTP } from 'otpauth';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { StaffAccounts } from '../src/admin/accounts.js';
@@ -8,7 +9,7 @@ import type { Role } from '../src/admin/roles.js';
 import type { BuildOptions } from '../src/app.js';
 import type { ServerConfig } from '../src/config.js';
 import { openDatabase } from '../src/database.js';
-import { FIXED_NOW, startServer, type TestServer } from './helpers.js';
+import { FIXED_NOW, clockOf, startServer, type TestServer } from './helpers.js';
 
 /** Made afresh for every run: no password is written into the tests. */
 export const STAFF = { name: 'marta.soler', password: randomBytes(18).toString('base64url') } as const;
@@ -105,18 +106,116 @@ export async function trySignIn(
   };
 }
 
+/** An enrolled second factor, as its owner keeps it: the secret and the recovery codes not yet used. */
+export interface Factor {
+  readonly secret: string;
+  readonly recoveryCodes: string[];
+  /** The last time step a code was sent for: the server refuses it, and any before it, again. */
+  lastStep: number;
+}
+
+/** The factors the helpers enrolled, per server and account name. */
+const factors = new WeakMap<FastifyInstance, Map<string, Factor>>();
+
+export function factorOf(app: FastifyInstance, name: string): Factor | undefined {
+  return factors.get(app)?.get(name.toLowerCase());
+}
+
+const PERIOD_MS = 30_000;
+
+export function totpCode(secret: string, at: Date): string {
+  return new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30, algorithm: 'SHA1' }).generate({
+    timestamp: at.getTime(),
+  });
+}
+
+/**
+ * A code the server takes now: of the current step or the one on either side not used yet, as a
+ * phone a little ahead would make; past those, on a stopped clock, a recovery code.
+ */
+export function nextCode(app: FastifyInstance, factor: Factor): string {
+  const now = clockOf(app)().getTime();
+  const current = Math.floor(now / PERIOD_MS);
+  const step = Math.max(current - 1, factor.lastStep + 1);
+  if (step <= current + 1) {
+    factor.lastStep = step;
+    return totpCode(factor.secret, new Date(step * PERIOD_MS));
+  }
+  const recovery = factor.recoveryCodes.shift();
+  if (!recovery) throw new Error('no unused code left on this clock');
+  return recovery;
+}
+
+type Extra = NonNullable<Parameters<typeof trySignIn>[3]>;
+const headersOf = (extra: Extra, cookie: string) => ({
+  ...(extra.host ? { host: extra.host } : {}),
+  ...extra.headers,
+  cookie,
+});
+
+/** Sends the code page's form with `code`. */
+export async function sendCode(app: FastifyInstance, stepCookie: string, code: string, extra: Extra = {}) {
+  const page = await app.inject({ method: 'GET', url: '/admin/login/code', headers: headersOf(extra, stepCookie) });
+  return app.inject({
+    method: 'POST',
+    url: '/admin/login/code',
+    remoteAddress: extra.remoteAddress,
+    headers: { ...headersOf(extra, stepCookie), 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ _csrf: hiddenCsrf(page.body), code }).toString(),
+  });
+}
+
+/** Sets up a second factor from the enrolment page, as its owner does with a phone. */
+export async function enrol(app: FastifyInstance, name: string, cookie: string, extra: Extra = {}): Promise<Factor> {
+  const headers = headersOf(extra, cookie);
+  const first = await app.inject({ method: 'GET', url: '/admin/second-factor', headers });
+  const post = (url: string, fields: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ _csrf: hiddenCsrf(first.body), ...fields }).toString(),
+    });
+  await post('/admin/second-factor/start', {});
+  const page = await app.inject({ method: 'GET', url: '/admin/second-factor', headers });
+  const secret = /<code class="secret">([A-Z2-7 ]+)<\/code>/.exec(page.body)?.[1]?.replace(/ /g, '');
+  if (!secret) throw new Error('no secret on the enrolment page');
+  const factor: Factor = { secret, recoveryCodes: [], lastStep: -1 };
+  const done = await post('/admin/second-factor/confirm', { code: nextCode(app, factor) });
+  if (done.statusCode !== 200) throw new Error(`enrolment answered ${done.statusCode}`);
+  factor.recoveryCodes.push(...[...done.body.matchAll(/<li><code>([a-z0-9-]+)<\/code><\/li>/g)].map((m) => m[1]!));
+  if (!factors.has(app)) factors.set(app, new Map());
+  factors.get(app)!.set(name.toLowerCase(), factor);
+  return factor;
+}
+
+/**
+ * Signs in as a browser does, with the account's code when it has a second factor; an account
+ * held to setting one up sets it up first, so that every page is open to it afterwards.
+ */
 export async function signIn(
   app: FastifyInstance,
   name: string = STAFF.name,
   password: string = STAFF.password,
-  extra: Parameters<typeof trySignIn>[3] = {},
+  extra: Extra = {},
 ): Promise<Session> {
-  const answer = await trySignIn(app, name, password, extra);
+  let answer = await trySignIn(app, name, password, extra);
   if (answer.status !== 303) throw new Error(`sign-in answered ${answer.status}`);
+  if (answer.location === '/admin/login/code') {
+    const factor = factorOf(app, name);
+    if (!factor) throw new Error(`${name} has a second factor the helpers did not set up`);
+    const step = cookiePair(answer.cookies, 'sorvella_staff_step') ?? '';
+    const sent = await sendCode(app, step, nextCode(app, factor), extra);
+    if (sent.statusCode !== 303) throw new Error(`the code answered ${sent.statusCode}`);
+    answer = { ...answer, cookies: setCookies(sent.headers) };
+  }
   const cookie = cookiePair(answer.cookies, 'sorvella_staff') ?? '';
   const token = cookieValue(cookie);
-  const headers = { ...(extra.host ? { host: extra.host } : {}), ...extra.headers, cookie };
-  const page = await app.inject({ method: 'GET', url: '/admin/bans/new', headers });
+  let page = await app.inject({ method: 'GET', url: '/admin/bans/new', headers: headersOf(extra, cookie) });
+  if (page.headers['location'] === '/admin/second-factor') {
+    await enrol(app, name, cookie, extra);
+    page = await app.inject({ method: 'GET', url: '/admin/bans/new', headers: headersOf(extra, cookie) });
+  }
   return { cookie, token, csrf: hiddenCsrf(page.body) };
 }
 

@@ -215,6 +215,14 @@ describe('the audit trail', () => {
     const at = FIXED_NOW.toISOString();
     expect(trail).toEqual([
       { at, actor: 'marta.soler', action: 'sign-in', subject_kind: 'staff', subject_id: 1, detail: '' },
+      {
+        at,
+        actor: 'marta.soler',
+        action: 'second-factor-on',
+        subject_kind: 'staff',
+        subject_id: 1,
+        detail: 'marta.soler',
+      },
       { at, actor: 'marta.soler', action: 'create', subject_kind: 'ban', subject_id: id, detail: 'Ban nou' },
       { at, actor: 'marta.soler', action: 'update', subject_kind: 'ban', subject_id: id, detail: 'Ban corregit' },
       { at, actor: 'marta.soler', action: 'withdraw', subject_kind: 'ban', subject_id: id, detail: 'Ban corregit' },

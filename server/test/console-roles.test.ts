@@ -4,7 +4,7 @@ import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
 import { applyRouteAccess, type Access, type Role } from '../src/admin/roles.js';
 import { buildServer } from '../src/app.js';
 import { addStaff, getPage, postForm, signIn, type Session } from './console-helpers.js';
-import { FIXED_NOW, getJson, storedRows, tempDir, testConfig } from './helpers.js';
+import { FIXED_NOW, getJson, storedRows, tempDir, testConfig, trackClock } from './helpers.js';
 
 const PASSWORD = randomBytes(18).toString('base64url');
 const ACCOUNTS: Readonly<Record<Role, string>> = {
@@ -16,7 +16,7 @@ const ACCOUNTS: Readonly<Record<Role, string>> = {
 /** Who may use an address, said once here apart from the server's table: it is what the town hall asked for. */
 function expectedAccess(method: string, url: string): Access {
   if (url === '/admin/*' || (method === 'OPTIONS' && url === '/admin')) return 'anyone';
-  if (['/admin/login', '/admin/console.css', '/admin/language'].includes(url)) return 'anyone';
+  if (['/admin/login', '/admin/login/code', '/admin/console.css', '/admin/language'].includes(url)) return 'anyone';
   if (/\/registrations|^\/admin\/audit|^\/admin\/accounts|^\/admin\/sign-in-locks/.test(url)) return 'administrator';
   if (/\/(restore|withdraw|retry)$/.test(url)) return 'publisher';
   if (method === 'GET' || method === 'HEAD' || method === 'POST') return 'editor';
@@ -36,6 +36,7 @@ async function startWithRoutes(clock: () => Date = () => FIXED_NOW): Promise<Sta
   for (const [role, name] of Object.entries(ACCOUNTS)) await addStaff(dataDir, name, PASSWORD, role as Role);
   const config = testConfig({ dataDir });
   const app = buildServer(config, { clock, logStream: { write: () => true } });
+  trackClock(app, clock);
   const registered: RouteOptions[] = [];
   app.addHook('onRoute', (route: RouteOptions) => {
     registered.push(route);
@@ -150,6 +151,17 @@ describe('every console address, for every role', () => {
       if (method === 'POST') {
         // Sent without the form's token: past the role, the form is refused before it does anything.
         // The sign-in takes only a small URL-encoded form; every other form may carry a picture.
+        if (url === '/admin/login/code') {
+          // Without a sign-in waiting for its code there is nothing to send a code for.
+          const response = await started.app.inject({
+            method: 'POST',
+            url,
+            payload: 'code=123456',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: session.cookie },
+          });
+          expect(response.headers['location'], what).toBe('/admin/login?notice=signInExpired');
+          continue;
+        }
         const response =
           url === '/admin/login'
             ? await started.app.inject({
@@ -341,7 +353,7 @@ describe('the accounts page', () => {
     expect(
       storedRows(
         dataDir,
-        "SELECT actor, action, detail FROM audit_log WHERE subject_kind = 'staff' AND subject_id = ? AND action NOT IN ('sign-in', 'sign-out') ORDER BY id",
+        "SELECT actor, action, detail FROM audit_log WHERE subject_kind = 'staff' AND subject_id = ? AND action NOT IN ('sign-in', 'sign-out', 'second-factor-on') ORDER BY id",
         Number(id),
       ),
     ).toEqual([

@@ -73,12 +73,25 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
   };
 }
 
+const clocks = new WeakMap<FastifyInstance, () => Date>();
+
+/** The clock a test server was built with, to make what depends on its time (one-time codes). */
+export function trackClock(app: FastifyInstance, clock: () => Date): void {
+  clocks.set(app, clock);
+}
+
+export function clockOf(app: FastifyInstance): () => Date {
+  return clocks.get(app) ?? (() => FIXED_NOW);
+}
+
 export async function startServer(
   overrides: Partial<ServerConfig> = {},
   options: BuildOptions = {},
 ): Promise<TestServer> {
   const config = testConfig(overrides);
-  const app = buildServer(config, { clock: () => FIXED_NOW, logStream: { write: () => true }, ...options });
+  const clock = options.clock ?? (() => FIXED_NOW);
+  const app = buildServer(config, { logStream: { write: () => true }, ...options, clock });
+  clocks.set(app, clock);
   await app.ready();
   return {
     app,

@@ -139,6 +139,9 @@ function earlierVersionFolder(version: number): string {
   return dir;
 }
 
+/** Tables an upgrade from before second factors adds, empty. */
+const SECOND_FACTOR_TABLES = { staff_second_factors: [], staff_recovery_codes: [], staff_sign_in_steps: [] };
+
 /** Every table's rows, with the columns `columnsOf` names for it (all by default). */
 function everyTable(dataDir: string, columnsOf: (table: string) => string = () => '*'): Record<string, unknown[]> {
   const tables = storedRows(
@@ -181,6 +184,7 @@ describe('a version 5 file, from before push sends were recorded', () => {
       form_presses: [],
       staff_login_counters: [],
       console_keys: [expect.any(String)],
+      ...SECOND_FACTOR_TABLES,
     });
     // The request made before sends were recorded names no press, and no outcome.
     expect(storedRows(dataDir, 'SELECT request_key, outcome FROM pending_announcements')).toEqual([
@@ -206,6 +210,7 @@ describe('a version 7 file, from before registrations were dated', () => {
       ...before,
       staff_login_counters: [],
       console_keys: [expect.any(String)],
+      ...SECOND_FACTOR_TABLES,
     });
     const [device] = storedRows(dataDir, 'SELECT token, registered_at FROM device_tokens');
     expect(device?.['token']).toBe('fcm-a');
@@ -224,6 +229,7 @@ describe('a version 8 file, from before staff had roles', () => {
       ...before,
       staff_login_counters: [],
       console_keys: [expect.any(String)],
+      ...SECOND_FACTOR_TABLES,
     });
     expect(storedRows(dataDir, 'SELECT name, role FROM staff_users')).toEqual([
       { name: 'marta.soler', role: 'administrator' },
@@ -248,7 +254,26 @@ describe('a version 8 file, from before staff had roles', () => {
       url: '/admin/accounts',
       headers: { cookie: 'sorvella_staff=old-cookie' },
     });
-    expect(page.statusCode).toBe(200);
+    // As an administrator she must set up a second factor first: her sign-in is kept for that.
+    expect(page.headers['location']).toBe('/admin/second-factor');
+    const enrolment = await server.app.inject({
+      method: 'GET',
+      url: '/admin/second-factor',
+      headers: { cookie: 'sorvella_staff=old-cookie' },
+    });
+    expect(enrolment.statusCode).toBe(200);
+  });
+});
+
+describe('a version 12 file, from before second factors', () => {
+  it('keeps every row, its sign-ins among them, and starts with no second factor', async () => {
+    const dataDir = earlierVersionFolder(12);
+    const before = everyTable(dataDir);
+    expect(Object.keys(before)).not.toContain('staff_second_factors');
+    await opened(dataDir);
+    expect(storedRows(dataDir, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    expect(everyTable(dataDir)).toEqual({ ...before, ...SECOND_FACTOR_TABLES });
+    expect(storedRows(dataDir, 'PRAGMA foreign_key_check')).toEqual([]);
   });
 });
 

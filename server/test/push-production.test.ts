@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startReferenceServer, type ReferenceServer } from '../../scripts/reference-server.mjs';
-import { addStaff, STAFF } from './console-helpers.js';
+import { addStaff, STAFF, totpCode } from './console-helpers.js';
 import { FCM_HOST, OAUTH_HOST, productionEnvironment, startFakeFcm, type FakeFcm } from './fake-fcm.js';
 import { HEADERS, pictureFolder, query, TOKEN, USER, tempDir } from './helpers.js';
 import { newPrivateKey } from './jwt-bearer.js';
@@ -73,6 +73,23 @@ const hidden = (page: string, name: string): string => {
   return value;
 };
 
+/** A publisher sets up the second factor before anything else; the server runs on the real clock. */
+async function enrol(server: ReferenceServer, cookie: string): Promise<void> {
+  const post = async (path: string, fields: Record<string, string>) => {
+    const page = await (await fetch(`${server.url}/admin/second-factor`, { headers: { cookie } })).text();
+    return fetch(`${server.url}${path}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie },
+      body: new URLSearchParams({ _csrf: hidden(page, '_csrf'), ...fields }),
+    });
+  };
+  await post('/admin/second-factor/start', {});
+  const page = await (await fetch(`${server.url}/admin/second-factor`, { headers: { cookie } })).text();
+  const secret = /<code class="secret">([A-Z2-7 ]+)<\/code>/.exec(page)![1]!.replace(/ /g, '');
+  expect((await post('/admin/second-factor/confirm', { code: totpCode(secret, new Date()) })).status).toBe(200);
+}
+
 /** Signs in to the console and publishes a ban with "notify residents", as a browser does; its page after. */
 async function publishBanWithNotice(server: ReferenceServer, title: string): Promise<string> {
   const loginPage = await fetch(`${server.url}/admin/login`);
@@ -84,6 +101,7 @@ async function publishBanWithNotice(server: ReferenceServer, title: string): Pro
   });
   expect(signedIn.status).toBe(303);
   const cookie = cookieOf(signedIn, 'sorvella_staff');
+  await enrol(server, cookie);
   const form = await (await fetch(`${server.url}/admin/bans/new`, { headers: { cookie } })).text();
   const fields = new FormData();
   for (const [name, value] of Object.entries({

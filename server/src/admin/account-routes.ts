@@ -147,6 +147,19 @@ export function accountRoutes(
           <button type="submit">${t(lang, 'setPassword')}</button>
         </form>
       </section>
+      <section aria-labelledby="account-second-factor">
+        <h2 id="account-second-factor">${t(lang, 'secondFactor')}</h2>
+        <p>
+          ${t(lang, 'secondFactorState', {
+            state: t(
+              lang,
+              desk.factors.state(user.id) === 'confirmed' ? 'secondFactorStateOn' : 'secondFactorStateOff',
+            ),
+          })}
+        </p>
+        <p class="hint">${t(lang, 'resetSecondFactorHint')}</p>
+        ${actionButton(ctx, `/admin/accounts/${user.id}/second-factor/reset`, t(lang, 'resetSecondFactor'))}
+      </section>
       <section class="withdraw" aria-labelledby="account-remove">
         <h2 id="account-remove">${t(lang, 'removeAccount')}</h2>
         <p>${t(lang, 'removeAccountHint')}</p>
@@ -216,6 +229,14 @@ export function accountRoutes(
     if (refused) return accountPage(request, reply, user, 400, new Map([['password', refused]]));
     await desk.accounts.resetPassword(user.name, password, desk.actor(request));
     return desk.done(reply, `/admin/accounts/${user.id}`, 'passwordSet');
+  });
+
+  scope.post<{ Params: { id: string } }>('/admin/accounts/:id/second-factor/reset', async (request, reply) => {
+    await desk.form(request);
+    const user = accountOf(request.params.id);
+    if (!user) return notFound(request, reply);
+    desk.factors.remove(user, desk.actor(request));
+    return desk.done(reply, `/admin/accounts/${user.id}`, 'secondFactorReset');
   });
 
   scope.post<{ Params: { id: string } }>('/admin/accounts/:id/delete', async (request, reply) => {

@@ -170,6 +170,9 @@ export class StaffAccounts {
       const user = this.existing(name);
       this.keepAnAdministrator(user, lastAdministrator);
       this.statements.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(user.id);
+      for (const table of ['staff_second_factors', 'staff_recovery_codes', 'staff_sign_in_steps']) {
+        this.statements.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
+      }
       this.statements.prepare('DELETE FROM staff_users WHERE id = ?').run(user.id);
       this.audit.record(actor, 'delete', 'staff', user.id, user.name);
     });

@@ -18,7 +18,9 @@ export type AuditAction =
   | 'publish'
   | 'sign-in-failed'
   | 'lock-out'
-  | 'unlock';
+  | 'unlock'
+  | 'second-factor-on'
+  | 'second-factor-off';
 
 export type AuditSubject =
   'ban' | 'news' | 'event' | 'category' | 'subfolder' | 'contact' | 'registration' | 'staff' | 'address';

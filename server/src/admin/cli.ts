@@ -9,6 +9,9 @@
  *   npm run admin -- reset-password <name>  the same, and ends the account's sign-ins
  *   npm run admin -- remove-user <name>
  *   npm run admin -- unlock <name>          ends the waits that failed sign-ins under that name earned
+ *   npm run admin -- reset-second-factor <name>
+ *                                           removes the account's second factor and recovery codes, for
+ *                                           someone who lost both: a publisher or administrator sets up a new one
  *   npm run admin -- list-users             names and roles
  *
  * It works on DATA_DIR like the server, and may run while the server is running.
@@ -18,6 +21,7 @@ import { openDatabase } from '../database.js';
 import { AccountError, StaffAccounts, checkName, checkPassword, checkRole } from './accounts.js';
 import { AuditTrail } from './audit.js';
 import { accountKey, typedName, unlockSignIns } from './login-limit.js';
+import { SecondFactors } from './second-factor.js';
 
 const PASSWORD_READ_MAX = 4096;
 
@@ -72,7 +76,7 @@ async function newPassword(name: string): Promise<string> {
 
 const USAGE =
   'usage: npm run admin -- add-user <name> [--role editor|publisher|administrator] | set-role <name> <role> | ' +
-  'reset-password <name> | remove-user <name> | unlock <name> | list-users';
+  'reset-password <name> | remove-user <name> | unlock <name> | reset-second-factor <name> | list-users';
 
 /** How many words each command takes after its name, at least and at most. */
 const WORDS: Readonly<Record<string, readonly [number, number]>> = {
@@ -81,6 +85,7 @@ const WORDS: Readonly<Record<string, readonly [number, number]>> = {
   'reset-password': [1, 1],
   'remove-user': [1, 1],
   unlock: [1, 1],
+  'reset-second-factor': [1, 1],
   'list-users': [0, 0],
 };
 
@@ -136,6 +141,17 @@ async function main(argv: readonly string[]): Promise<void> {
           unlocked
             ? `${typedName(name!)} may sign in again at once.\n`
             : `${typedName(name!)} had no failed sign-ins.\n`,
+        );
+        break;
+      }
+      case 'reset-second-factor': {
+        const user = accounts.find(name!);
+        if (!user) throw new AccountError(`there is no account named ${name!}`);
+        const removed = new SecondFactors(db, clock, audit).remove(user, actor);
+        process.stdout.write(
+          removed
+            ? `Second factor of ${user.name} removed; it sets up a new one at its next sign-in.\n`
+            : `${user.name} had no second factor.\n`,
         );
         break;
       }

@@ -26,6 +26,8 @@ import { applyRouteAccess, may } from './roles.js';
 import { HTML_LANG, isTextKey, t, type Lang } from './texts.js';
 import { signInLockRoutes } from './sign-in-locks.js';
 import { Retention } from './retention.js';
+import { OPEN_BEFORE_ENROLMENT, SecondFactors, secondFactorRequired } from './second-factor.js';
+import { secondFactorRoutes, startSecondStep } from './second-factor-routes.js';
 import { ConsoleCookies } from './session-cookie.js';
 import { sessionRoutes } from './session-routes.js';
 import { SIGN_IN_FORM_LIFETIME_S, SignInForms } from './sign-in-form.js';
@@ -206,6 +208,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     registrations,
     announcements: new Announcements(db, options.push, audit, scope.log),
     presses,
+    factors: new SecondFactors(db, clock, audit),
     context: (request) => ({
       lang: request.consoleLang,
       staff: request.staff,
@@ -247,7 +250,26 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     const access = request.routeOptions.config.access ?? 'administrator';
     if (access === 'anyone') return undefined;
     if (request.staff) {
-      return may(request.staff.role, access) ? undefined : desk.refuse(request, reply);
+      if (!may(request.staff.role, access)) return desk.refuse(request, reply);
+      // Publishers and administrators use nothing else until they have a second factor.
+      const route = `${request.method === 'HEAD' ? 'GET' : request.method} ${request.routeOptions.url ?? ''}`;
+      if (
+        secondFactorRequired(request.staff.role) &&
+        !OPEN_BEFORE_ENROLMENT.has(route) &&
+        desk.factors.state(request.staff.id) !== 'confirmed'
+      ) {
+        if (request.method === 'GET' || request.method === 'HEAD') return reply.redirect('/admin/second-factor', 303);
+        return desk.send(
+          reply,
+          403,
+          layout(
+            desk.context(request),
+            t(request.consoleLang, 'refused'),
+            html`<p><a href="/admin/second-factor">${t(request.consoleLang, 'secondFactorRequired')}</a></p>`,
+          ),
+        );
+      }
+      return undefined;
     }
     if (request.method === 'GET' || request.method === 'HEAD') {
       return reply.redirect(token ? '/admin/login?notice=signInExpired' : '/admin/login', 303);
@@ -336,10 +358,12 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
     const admission = await limits.admit(name, request.ip);
     if (!admission) return loginPage(request, reply, 429, t(lang, 'signInTooMany'));
     let user: StaffUser | undefined;
+    let needsCode = false;
     try {
       user = await accounts.verify(name, password);
+      needsCode = user !== undefined && desk.factors.state(user.id) === 'confirmed';
     } finally {
-      limits.settle(admission, user !== undefined);
+      limits.settle(admission, needsCode ? 'halfway' : user !== undefined);
     }
     if (!user) {
       const typed = typedName(name);
@@ -350,12 +374,17 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
       request.log.info('console sign-in refused');
       return loginPage(request, reply, 401, t(lang, 'signInWrong'));
     }
-    const token = accounts.openSession(user, request.headers['user-agent']);
-    audit.record(user.name, 'sign-in', 'staff', user.id, '');
     cookies.clearSignInForm(request, reply);
+    if (needsCode) return startSecondStep(desk, cookies, request, reply, user);
+    return openSession(request, reply, user, '');
+  });
+
+  function openSession(request: FastifyRequest, reply: FastifyReply, user: StaffUser, detail: string): FastifyReply {
+    const token = accounts.openSession(user, request.headers['user-agent']);
+    audit.record(user.name, 'sign-in', 'staff', user.id, detail);
     cookies.setSession(request, reply, token);
     return reply.redirect('/admin', 303);
-  });
+  }
 
   scope.post('/admin/logout', async (request, reply) => {
     await desk.form(request);
@@ -373,6 +402,7 @@ export async function consoleRoutes(scope: FastifyInstance, options: ConsoleOpti
   accountRoutes(scope, desk, noticeOf);
   signInLockRoutes(scope, desk, limits, noticeOf);
   sessionRoutes(scope, desk, cookies, noticeOf);
+  secondFactorRoutes(scope, desk, { cookies, limits, noticeOf, onlyUrlEncoded, openSession });
 
   // Inside the console's scope, so that an unknown address gets its headers (the policy above
   // all) rather than the API's plain answer.

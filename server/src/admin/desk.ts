@@ -10,6 +10,7 @@ import type { Html } from './html.js';
 import type { PageContext } from './pages.js';
 import type { FormPresses } from './presses.js';
 import type { RegistrationDesk } from './registrations.js';
+import type { SecondFactors } from './second-factor.js';
 
 /** What the console's route files share. */
 export interface Console {
@@ -22,6 +23,7 @@ export interface Console {
   readonly registrations: RegistrationDesk;
   readonly announcements: Announcements;
   readonly presses: FormPresses;
+  readonly factors: SecondFactors;
   context(request: FastifyRequest): PageContext;
   send(reply: FastifyReply, status: number, page: Html): FastifyReply;
   /** The form of a signed-in page, its token checked. */

@@ -109,7 +109,7 @@ export class SignInLimits {
   private readonly statements: PreparedOnce;
   private readonly maxKeys: number;
   private readonly admitInTransaction: (accountKey: string, addressKey: string) => Admission | undefined;
-  private readonly settleInTransaction: (admission: Admission, succeeded: boolean) => void;
+  private readonly settleInTransaction: (admission: Admission, succeeded: true | 'halfway') => void;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -121,7 +121,7 @@ export class SignInLimits {
     // Made once: better-sqlite3 prepares the statements of each transaction function it makes.
     const admit = db.transaction((account: string, address: string) => this.admitCounted(account, address));
     this.admitInTransaction = (account, address) => admit.immediate(account, address);
-    const settle = db.transaction((admission: Admission, succeeded: boolean) =>
+    const settle = db.transaction((admission: Admission, succeeded: true | 'halfway') =>
       this.settleCounted(admission, succeeded),
     );
     this.settleInTransaction = (admission, succeeded) => settle.immediate(admission, succeeded);
@@ -163,12 +163,17 @@ export class SignInLimits {
     return admission;
   }
 
-  /** Ends an admitted attempt: a success forgets the account's failures and takes back its own. */
-  settle(admission: Admission, succeeded: boolean): void {
+  /**
+   * Ends an admitted attempt: a success forgets the account's failures and takes back its own.
+   * A right password of an account that must still send a code is `halfway`: the address takes
+   * its failure back, the account keeps it until the code is right, so that an attacker who knows
+   * the password earns waits for each code guessed wrong instead of a fresh allowance per password.
+   */
+  settle(admission: Admission, succeeded: boolean | 'halfway'): void {
     const leave = this.endTurn.get(admission);
     this.endTurn.delete(admission);
     try {
-      if (succeeded) this.settleInTransaction(admission, true);
+      if (succeeded !== false) this.settleInTransaction(admission, succeeded);
     } finally {
       leave?.();
     }
@@ -253,9 +258,8 @@ export class SignInLimits {
     };
   }
 
-  private settleCounted(admission: Admission, succeeded: boolean): void {
-    if (!succeeded) return;
-    this.forget('account', admission.accountKey);
+  private settleCounted(admission: Admission, succeeded: true | 'halfway'): void {
+    if (succeeded === true) this.forget('account', admission.accountKey);
     // A success is no failure of the address: an office behind one router signs in all day.
     this.statements
       .prepare(

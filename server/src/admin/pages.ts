@@ -49,6 +49,9 @@ export function layout(ctx: PageContext, title: string, body: Html, notice?: str
         <a href="/admin/sessions" ${ctx.path === '/admin/sessions' ? html` aria-current="page"` : ''}
           >${t(lang, 'mySessions')}</a
         >
+        <a href="/admin/second-factor" ${ctx.path === '/admin/second-factor' ? html` aria-current="page"` : ''}
+          >${t(lang, 'secondFactor')}</a
+        >
         <button type="submit">${t(lang, 'signOut')}</button>
       </form>`
     : '';

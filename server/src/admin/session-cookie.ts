@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const SESSION = 'sorvella_staff';
 const SIGN_IN_FORM = 'sorvella_staff_login';
+const SIGN_IN_STEP = 'sorvella_staff_step';
 
 interface CookieSpec {
   readonly name: string;
@@ -48,6 +49,21 @@ export class ConsoleCookies {
 
   clearSignInForm(request: FastifyRequest, reply: FastifyReply): void {
     const { name, options } = this.spec(request, SIGN_IN_FORM, '/admin/login');
+    reply.clearCookie(name, options);
+  }
+
+  /** A sign-in whose password was right, waiting for its second factor. */
+  signInStep(request: FastifyRequest): string | undefined {
+    return request.cookies[this.spec(request, SIGN_IN_STEP, '/admin/login').name];
+  }
+
+  setSignInStep(request: FastifyRequest, reply: FastifyReply, value: string, maxAgeSeconds: number): void {
+    const { name, options } = this.spec(request, SIGN_IN_STEP, '/admin/login');
+    reply.setCookie(name, value, { ...options, maxAge: maxAgeSeconds });
+  }
+
+  clearSignInStep(request: FastifyRequest, reply: FastifyReply): void {
+    const { name, options } = this.spec(request, SIGN_IN_STEP, '/admin/login');
     reply.clearCookie(name, options);
   }
 

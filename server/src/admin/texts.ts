@@ -333,6 +333,64 @@ const TEXTS = {
     'Contraseña cambiada; las sesiones de la cuenta han terminado.',
   ],
 
+  secondFactor: ['Verificació en dos passos', 'Verificación en dos pasos'],
+  secondFactorRequired: [
+    'El teu rol demana un codi, a més de la contrasenya, per a entrar. Configura-ho abans de continuar.',
+    'Tu rol pide un código, además de la contraseña, para entrar. Configúralo antes de continuar.',
+  ],
+  secondFactorNone: [
+    "No està activada. Cal una aplicació d'autenticació al mòbil (per exemple, FreeOTP o Aegis).",
+    'No está activada. Hace falta una aplicación de autenticación en el móvil (por ejemplo, FreeOTP o Aegis).',
+  ],
+  secondFactorStart: ['Comença la configuració', 'Empieza la configuración'],
+  secondFactorScan: [
+    "Escaneja este codi QR amb l'aplicació, o escriu-hi la clau a mà. Després escriu el codi de 6 xifres que mostra.",
+    'Escanea este código QR con la aplicación, o escribe en ella la clave a mano. Después escribe el código de 6 cifras que muestra.',
+  ],
+  secondFactorQrAlt: ['Codi QR per a l’aplicació d’autenticació', 'Código QR para la aplicación de autenticación'],
+  secondFactorKey: ['Clau per a escriure a mà', 'Clave para escribir a mano'],
+  secondFactorCode: ['Codi de 6 xifres', 'Código de 6 cifras'],
+  secondFactorConfirm: ['Activa-la', 'Actívala'],
+  secondFactorRestart: ['Genera una clau nova', 'Genera una clave nueva'],
+  secondFactorWrongCode: [
+    'El codi no és correcte o ja s’ha usat. Espera el següent i torna-ho a provar.',
+    'El código no es correcto o ya se ha usado. Espera el siguiente y vuelve a intentarlo.',
+  ],
+  secondFactorOn: [
+    'Està activada. Et queden {left} codis de recuperació.',
+    'Está activada. Te quedan {left} códigos de recuperación.',
+  ],
+  recoveryCodesTitle: ['Codis de recuperació', 'Códigos de recuperación'],
+  recoveryCodesHint: [
+    'Guarda’ls en lloc segur ara: no es tornaran a mostrar. Cadascun val una sola vegada, si perds el mòbil.',
+    'Guárdalos en un lugar seguro ahora: no se volverán a mostrar. Cada uno vale una sola vez, si pierdes el móvil.',
+  ],
+  secondFactorContinue: ['Continua a la consola', 'Continúa a la consola'],
+  secondFactorOff: ['Desactiva-la', 'Desactívala'],
+  secondFactorOffHint: [
+    'Escriu un codi actual per a desactivar-la. Si el teu rol la demana, hauràs de configurar-ne una de nova.',
+    'Escribe un código actual para desactivarla. Si tu rol la pide, tendrás que configurar una nueva.',
+  ],
+  signInCodeTitle: ['Codi de verificació', 'Código de verificación'],
+  signInCode: ['Codi o codi de recuperació', 'Código o código de recuperación'],
+  signInCodeHint: [
+    "El codi de 6 xifres de l'aplicació d'autenticació, o un dels codis de recuperació.",
+    'El código de 6 cifras de la aplicación de autenticación, o uno de los códigos de recuperación.',
+  ],
+  noticeSecondFactorOff: ['Verificació en dos passos desactivada.', 'Verificación en dos pasos desactivada.'],
+  noticeSecondFactorReset: [
+    'Verificació en dos passos esborrada; el compte haurà de configurar-ne una de nova.',
+    'Verificación en dos pasos borrada; la cuenta tendrá que configurar una nueva.',
+  ],
+  resetSecondFactor: ['Esborra la verificació en dos passos', 'Borra la verificación en dos pasos'],
+  resetSecondFactorHint: [
+    'Per a qui ha perdut el mòbil i els codis de recuperació: en la pròxima entrada en configurarà una de nova.',
+    'Para quien ha perdido el móvil y los códigos de recuperación: en la próxima entrada configurará una nueva.',
+  ],
+  secondFactorState: ['Verificació en dos passos: {state}', 'Verificación en dos pasos: {state}'],
+  secondFactorStateOn: ['activada', 'activada'],
+  secondFactorStateOff: ['no activada', 'no activada'],
+
   auditWhen: ['Quan', 'Cuándo'],
   auditWho: ['Qui', 'Quién'],
   auditWhat: ['Què', 'Qué'],
@@ -355,6 +413,14 @@ const TEXTS = {
   'action.sign-in-failed': ['entrada fallida:', 'entrada fallida:'],
   'action.lock-out': ['bloqueig temporal per errors:', 'bloqueo temporal por fallos:'],
   'action.unlock': ['ha desbloquejat', 'ha desbloqueado'],
+  'action.second-factor-on': [
+    'ha activat la verificació en dos passos del',
+    'ha activado la verificación en dos pasos de la',
+  ],
+  'action.second-factor-off': [
+    'ha desactivat la verificació en dos passos del',
+    'ha desactivado la verificación en dos pasos de la',
+  ],
   'subject.ban': ['ban', 'bando'],
   'subject.news': ['notícia', 'noticia'],
   'subject.event': ['acte', 'acto'],
