@@ -36,6 +36,8 @@ export interface BuildOptions {
   readonly logStream?: { write(line: string): unknown };
   /** How often the feeds ask whether another connection changed the content; tests ask every time. */
   readonly contentRecheckMs?: number;
+  /** Told the key of each feed answer as it is built; the tests count rebuilds with it. */
+  readonly onFeedBuilt?: (key: string) => void;
   /**
    * Sends push notifications through this instead of the service account of the settings: the
    * tests' sender, pointed at a fake FCM on loopback.
@@ -263,7 +265,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
       maxAge: 600,
     });
     scope.addHook('onRequest', checkHeaders);
-    feedRoutes(scope, store, config, options.contentRecheckMs);
+    feedRoutes(scope, store, config, options.contentRecheckMs, options.onFeedBuilt);
     actionRoutes(scope, store, config);
     pictureRoutes(scope, config.imagesDir);
     privacyRoutes(scope, config);
