@@ -3,7 +3,7 @@ import type { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { csvCell } from '../src/admin/csv.js';
 import { EXPORT_CHUNK } from '../src/admin/registrations.js';
-import { REGISTRATIONS_PAGE } from '../src/admin/content-routes.js';
+import { CONTENT_PAGE, REGISTRATIONS_PAGE } from '../src/admin/content-routes.js';
 import { DATABASE_FILE } from '../src/database.js';
 import { openSqlite } from '../src/sqlite.js';
 import { addStaff, consoleServer, getPage, signIn, type Session } from './console-helpers.js';
@@ -34,17 +34,21 @@ function seed(count: number, eventId = EVENT): void {
   db.close();
 }
 
-/** The registration ids each page of the list shows, following its "next" links from the first. */
-async function walkPages(session: Session): Promise<{ ids: number[][]; bodies: string[] }> {
+/** The ids each page of a list shows (as `idOf` finds them), following its "next" links from the first. */
+async function walkPages(
+  session: Session,
+  first = `/admin/events/${EVENT}/registrations`,
+  idOf = /registrations\/(\d+)\/delete/g,
+): Promise<{ ids: number[][]; bodies: string[] }> {
   const ids: number[][] = [];
   const bodies: string[] = [];
-  let url: string | undefined = `/admin/events/${EVENT}/registrations`;
+  let url: string | undefined = first;
   // A bounded walk: a pager that loops fails the test instead of hanging it.
   for (let hops = 0; url !== undefined && hops < 10; hops++) {
     const page = await getPage(server!.app, session, url);
     expect(page.statusCode).toBe(200);
     bodies.push(page.body);
-    ids.push([...page.body.matchAll(/registrations\/(\d+)\/delete/g)].map((m) => Number(m[1])));
+    ids.push([...page.body.matchAll(idOf)].map((m) => Number(m[1])));
     url = /<a href="([^"]+)" rel="next">/.exec(page.body)?.[1];
   }
   expect(url).toBeUndefined();
@@ -179,5 +183,34 @@ describe('the streamed export', () => {
     const text = Buffer.concat(chunks).toString('utf8');
     expect(text).toBe(wholeCsv(EVENT));
     expect(text.split('\r\n')).toHaveLength(25_000 + 2);
+  });
+});
+
+describe('the bans list in pages', () => {
+  it.each([0, CONTENT_PAGE, CONTENT_PAGE + 1, 2 * CONTENT_PAGE + 3])(
+    'with %i more bans than the seed shows each once across its pages',
+    async (extra) => {
+      server = await consoleServer();
+      const db = openSqlite(join(server.config.dataDir, DATABASE_FILE));
+      const insert = db.prepare("INSERT INTO bans (created_day_offset, created_time) VALUES (?, '09:00')");
+      db.transaction(() => {
+        for (let i = 0; i < extra; i++) insert.run(-(i % 40));
+      })();
+      db.close();
+      const session = await signIn(server.app);
+      const { ids } = await walkPages(session, '/admin/bans', /href="\/admin\/bans\/(\d+)"/g);
+      const stored = storedRows(server.config.dataDir, 'SELECT id FROM bans ORDER BY id').map((r) => Number(r['id']));
+      expect([...ids.flat()].sort((a, b) => a - b)).toEqual(stored);
+      expect(ids.length).toBe(Math.max(1, Math.ceil(stored.length / CONTENT_PAGE)));
+      for (const page of ids.slice(0, -1)) expect(page.length).toBe(CONTENT_PAGE);
+    },
+  );
+
+  it('a key that names no ban is refused', async () => {
+    server = await consoleServer();
+    const session = await signIn(server.app);
+    for (const after of ['999999', 'abc', '0']) {
+      expect((await getPage(server.app, session, `/admin/bans?after=${after}`)).statusCode, after).toBe(404);
+    }
   });
 });

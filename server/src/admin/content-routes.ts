@@ -290,6 +290,9 @@ const ID = /^[1-9]\d{0,9}$/;
 /** Registrations shown on one page of an event's list. */
 export const REGISTRATIONS_PAGE = 100;
 
+/** Bans, news or events shown on one page of their list. */
+export const CONTENT_PAGE = 100;
+
 /** The notice shown after a press of retry, by how the retry ended. */
 const RETRY_NOTICE: Readonly<Record<RetryOutcome['outcome'], string>> = {
   retried: 'retried',
@@ -316,10 +319,16 @@ export function contentRoutes(
       return desk.send(reply, 404, layout(ctx, t(ctx.lang, 'notFoundTitle'), html`<p>${t(ctx.lang, 'notFound')}</p>`));
     };
 
-    scope.get(`/admin/${kind}`, (request, reply) => {
+    scope.get<{ Querystring: { after?: string } }>(`/admin/${kind}`, (request, reply) => {
       const ctx = desk.context(request);
       const { lang } = ctx;
-      const items = desk.content.list(kind);
+      const all = desk.content.list(kind);
+      const after = request.query.after;
+      // A page starts after the item its key names, in the list's own order.
+      const start = after === undefined ? 0 : all.findIndex((item) => ID.test(after) && item.id === Number(after)) + 1;
+      if (start === 0 && after !== undefined) return notFound(request, reply);
+      const items = all.slice(start, start + CONTENT_PAGE);
+      const next = start + CONTENT_PAGE < all.length ? items[items.length - 1]!.id : undefined;
       const body = html`<p><a class="button" href="/admin/${kind}/new">${t(lang, page.create)}</a></p>
         ${
           items.length === 0
@@ -347,7 +356,8 @@ export function contentRoutes(
                   )}
                 </tbody>
               </table>`
-        }`;
+        }
+        ${pager(ctx, `/admin/${kind}`, after === undefined, next)}`;
       return desk.send(reply, 200, layout(ctx, t(lang, page.list), body, noticeOf(request)));
     });
 
