@@ -15,6 +15,7 @@ import {
   field,
   fileField,
   layout,
+  pager,
   textArea,
   type FieldErrors,
   type PageContext,
@@ -286,6 +287,12 @@ function announcements(desk: Console, ctx: PageContext, kind: ContentKind, item:
 
 const ID = /^[1-9]\d{0,9}$/;
 
+/** Registrations shown on one page of an event's list. */
+export const REGISTRATIONS_PAGE = 100;
+
+/** Bans, news or events shown on one page of their list. */
+export const CONTENT_PAGE = 100;
+
 /** The notice shown after a press of retry, by how the retry ended. */
 const RETRY_NOTICE: Readonly<Record<RetryOutcome['outcome'], string>> = {
   retried: 'retried',
@@ -312,10 +319,16 @@ export function contentRoutes(
       return desk.send(reply, 404, layout(ctx, t(ctx.lang, 'notFoundTitle'), html`<p>${t(ctx.lang, 'notFound')}</p>`));
     };
 
-    scope.get(`/admin/${kind}`, (request, reply) => {
+    scope.get<{ Querystring: { after?: string } }>(`/admin/${kind}`, (request, reply) => {
       const ctx = desk.context(request);
       const { lang } = ctx;
-      const items = desk.content.list(kind);
+      const all = desk.content.list(kind);
+      const after = request.query.after;
+      // A page starts after the item its key names, in the list's own order.
+      const start = after === undefined ? 0 : all.findIndex((item) => ID.test(after) && item.id === Number(after)) + 1;
+      if (start === 0 && after !== undefined) return notFound(request, reply);
+      const items = all.slice(start, start + CONTENT_PAGE);
+      const next = start + CONTENT_PAGE < all.length ? items[items.length - 1]!.id : undefined;
       const body = html`<p><a class="button" href="/admin/${kind}/new">${t(lang, page.create)}</a></p>
         ${
           items.length === 0
@@ -343,7 +356,8 @@ export function contentRoutes(
                   )}
                 </tbody>
               </table>`
-        }`;
+        }
+        ${pager(ctx, `/admin/${kind}`, after === undefined, next)}`;
       return desk.send(reply, 200, layout(ctx, t(lang, page.list), body, noticeOf(request)));
     });
 
@@ -487,64 +501,72 @@ function registrationRoutes(
     return desk.send(reply, 404, layout(ctx, t(ctx.lang, 'notFoundTitle'), html`<p>${t(ctx.lang, 'notFound')}</p>`));
   };
 
-  scope.get<{ Params: { id: string } }>('/admin/events/:id/registrations', (request, reply) => {
-    const event = eventOf(request.params.id);
-    if (!event) return notFound(request, reply);
-    const ctx = desk.context(request);
-    const { lang } = ctx;
-    const rows = desk.registrations.list(event.id);
-    const people = rows.reduce((sum, r) => sum + r.number_people, 0);
-    const body = html`<p><a href="/admin/events/${event.id}">${t(lang, 'backToList')}</a></p>
-      <p>${t(lang, 'registrationsSummary', { count: rows.length, people })}</p>
-      <p class="hint">${t(lang, 'registrationsRetention', { days: desk.config.registrationRetentionDays })}</p>
-      <p><a class="button" href="/admin/events/${event.id}/registrations.csv" download>${t(lang, 'exportCsv')}</a></p>
-      ${
-        rows.length === 0
-          ? ''
-          : html`<div class="scroll">
-              <table>
-                <thead>
-                  <tr>
-                    <th scope="col">${t(lang, 'firstName')}</th>
-                    <th scope="col">${t(lang, 'lastName')}</th>
-                    <th scope="col">${t(lang, 'phone')}</th>
-                    <th scope="col">${t(lang, 'email')}</th>
-                    <th scope="col">${t(lang, 'people')}</th>
-                    <th scope="col">${t(lang, 'registeredAt')}</th>
-                    <th scope="col">${t(lang, 'actions')}</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  ${rows.map(
-                    (r) =>
-                      html`<tr>
-                        <td>${r.name}</td>
-                        <td>${r.lastname}</td>
-                        <td>${r.phone}</td>
-                        <td>${r.email}</td>
-                        <td>${r.number_people}</td>
-                        <td>${desk.showTime(new Date(r.created_at))}</td>
-                        <td>
-                          ${actionButton(
-                            ctx,
-                            `/admin/events/${event.id}/registrations/${r.id}/delete`,
-                            t(lang, 'delete'),
-                            'danger',
-                            t(lang, 'deleteRegistration', { name: `${r.name} ${r.lastname}` }),
-                          )}
-                        </td>
-                      </tr>`,
-                  )}
-                </tbody>
-              </table>
-            </div>`
-      }`;
-    return desk.send(
-      reply,
-      200,
-      layout(ctx, t(lang, 'registrationsOf', { title: event.titleValencian }), body, noticeOf(request)),
-    );
-  });
+  scope.get<{ Params: { id: string }; Querystring: { after?: string } }>(
+    '/admin/events/:id/registrations',
+    (request, reply) => {
+      const event = eventOf(request.params.id);
+      const after = request.query.after;
+      if (!event || (after !== undefined && !ID.test(after))) return notFound(request, reply);
+      const ctx = desk.context(request);
+      const { lang } = ctx;
+      // One row past the page says whether there is a next one.
+      const read = desk.registrations.page(event.id, Number(after ?? 0), REGISTRATIONS_PAGE + 1);
+      const rows = read.slice(0, REGISTRATIONS_PAGE);
+      const next = read.length > REGISTRATIONS_PAGE ? rows[rows.length - 1]!.id : undefined;
+      const path = `/admin/events/${event.id}/registrations`;
+      const body = html`<p><a href="/admin/events/${event.id}">${t(lang, 'backToList')}</a></p>
+        <p>${t(lang, 'registrationsSummary', desk.registrations.totals(event.id))}</p>
+        <p class="hint">${t(lang, 'registrationsRetention', { days: desk.config.registrationRetentionDays })}</p>
+        <p><a class="button" href="/admin/events/${event.id}/registrations.csv" download>${t(lang, 'exportCsv')}</a></p>
+        ${
+          rows.length === 0
+            ? ''
+            : html`<div class="scroll">
+                <table>
+                  <thead>
+                    <tr>
+                      <th scope="col">${t(lang, 'firstName')}</th>
+                      <th scope="col">${t(lang, 'lastName')}</th>
+                      <th scope="col">${t(lang, 'phone')}</th>
+                      <th scope="col">${t(lang, 'email')}</th>
+                      <th scope="col">${t(lang, 'people')}</th>
+                      <th scope="col">${t(lang, 'registeredAt')}</th>
+                      <th scope="col">${t(lang, 'actions')}</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${rows.map(
+                      (r) =>
+                        html`<tr>
+                          <td>${r.name}</td>
+                          <td>${r.lastname}</td>
+                          <td>${r.phone}</td>
+                          <td>${r.email}</td>
+                          <td>${r.number_people}</td>
+                          <td>${desk.showTime(new Date(r.created_at))}</td>
+                          <td>
+                            ${actionButton(
+                              ctx,
+                              `/admin/events/${event.id}/registrations/${r.id}/delete`,
+                              t(lang, 'delete'),
+                              'danger',
+                              t(lang, 'deleteRegistration', { name: `${r.name} ${r.lastname}` }),
+                            )}
+                          </td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>
+              </div>`
+        }
+        ${pager(ctx, path, after === undefined, next)}`;
+      return desk.send(
+        reply,
+        200,
+        layout(ctx, t(lang, 'registrationsOf', { title: event.titleValencian }), body, noticeOf(request)),
+      );
+    },
+  );
 
   scope.get<{ Params: { id: string } }>('/admin/events/:id/registrations.csv', (request, reply) => {
     const event = eventOf(request.params.id);

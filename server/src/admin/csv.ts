@@ -28,6 +28,6 @@ export function csvCell(value: string | number): string {
   return /[";\r\n,]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-export function csvDocument(rows: readonly (readonly (string | number)[])[]): Buffer {
-  return Buffer.from(BOM + rows.map((row) => row.map(csvCell).join(SEPARATOR) + '\r\n').join(''), 'utf8');
+export function csvLine(row: readonly (string | number)[]): string {
+  return row.map(csvCell).join(SEPARATOR) + '\r\n';
 }

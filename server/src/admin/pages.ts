@@ -20,6 +20,19 @@ const SECTIONS: readonly { path: string; key: TextKey; access: Access }[] = [
   { path: '/admin/sign-in-locks', key: 'signInLocks', access: 'administrator' },
 ];
 
+/**
+ * The links between the pages of a long list: back to the first one once past it, and on to the
+ * next while the page shown is full. `next` is the key the next page starts after.
+ */
+export function pager(ctx: PageContext, path: string, first: boolean, next: number | undefined): Html {
+  if (first && next === undefined) return html``;
+  const { lang } = ctx;
+  return html`<nav class="pager" aria-label="${t(lang, 'pages')}">
+    ${first ? '' : html`<a href="${path}">${t(lang, 'firstPage')}</a>`}
+    ${next === undefined ? '' : html`<a href="${path}?after=${next}" rel="next">${t(lang, 'nextPage')}</a>`}
+  </nav>`;
+}
+
 /** First in every form: a multipart form whose first part is not the token is refused unread. */
 export function csrfField(ctx: PageContext): Html {
   return html`<input type="hidden" name="_csrf" value="${ctx.staff?.csrfToken ?? ''}" />`;

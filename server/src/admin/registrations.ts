@@ -1,7 +1,8 @@
+import { Readable } from 'node:stream';
 import { scrubJournal, type SqliteDatabase } from '../database.js';
 import { eventMoments, type ContentStore, type EventTimes } from '../store.js';
 import type { AuditTrail } from './audit.js';
-import { csvDocument } from './csv.js';
+import { BOM, csvLine } from './csv.js';
 import { t, type Lang } from './texts.js';
 import { preparedOnce, type PreparedOnce } from '../sqlite.js';
 
@@ -21,6 +22,9 @@ export interface RegistrationRow {
  */
 export const RETENTION_CHUNK = 2000;
 
+/** Registrations read by one query of an export. */
+export const EXPORT_CHUNK = 1000;
+
 /** People's registrations for events: listed, exported, deleted on request and after retention. */
 export class RegistrationDesk {
   private readonly db: SqliteDatabase;
@@ -35,30 +39,67 @@ export class RegistrationDesk {
     this.statements = preparedOnce(this.db);
   }
 
-  list(eventId: number): RegistrationRow[] {
+  /**
+   * One page of an event's registrations, in the order they came (by id), after the one numbered
+   * `after`: a page costs the same at any size, where an offset would read every row before it.
+   */
+  page(eventId: number, after: number, size: number): RegistrationRow[] {
     return this.statements
-      .prepare<[number], RegistrationRow>(
+      .prepare<[number, number, number], RegistrationRow>(
         `SELECT id, name, lastname, phone, email, number_people, created_at FROM registrations
-         WHERE event_id = ? ORDER BY created_at, id`,
+         WHERE event_id = ? AND id > ? ORDER BY id LIMIT ?`,
       )
-      .all(eventId);
+      .all(eventId, after, size);
   }
 
-  /** The export, and an audit entry saying who took the people's data away and when. */
-  exportCsv(eventId: number, eventTitle: string, lang: Lang, actor: string, zoneShow: (d: Date) => string): Buffer {
-    const rows = this.list(eventId);
-    this.audit.record(actor, 'export', 'registration', eventId, `${eventTitle} (${rows.length})`);
-    return csvDocument([
-      [
-        t(lang, 'firstName'),
-        t(lang, 'lastName'),
-        t(lang, 'phone'),
-        t(lang, 'email'),
-        t(lang, 'people'),
-        t(lang, 'registeredAt'),
-      ],
-      ...rows.map((r) => [r.name, r.lastname, r.phone, r.email, r.number_people, zoneShow(new Date(r.created_at))]),
-    ]);
+  /** How many registrations an event has and how many persons they bring, counted by SQLite. */
+  totals(eventId: number): { readonly count: number; readonly people: number } {
+    return this.statements
+      .prepare<[number], { count: number; people: number }>(
+        'SELECT COUNT(*) AS count, COALESCE(SUM(number_people), 0) AS people FROM registrations WHERE event_id = ?',
+      )
+      .get(eventId)!;
+  }
+
+  /**
+   * The export, and an audit entry saying who took the people's data away and when. The rows are
+   * read a chunk at a time and the server answers what is waiting between two chunks, so a large
+   * event neither holds the whole file in memory nor stalls everyone else while it is written.
+   */
+  exportCsv(eventId: number, eventTitle: string, lang: Lang, actor: string, zoneShow: (d: Date) => string): Readable {
+    this.audit.record(actor, 'export', 'registration', eventId, `${eventTitle} (${this.totals(eventId).count})`);
+    return Readable.from(this.csvChunks(eventId, lang, zoneShow), { objectMode: false });
+  }
+
+  private async *csvChunks(eventId: number, lang: Lang, zoneShow: (d: Date) => string): AsyncGenerator<Buffer> {
+    yield Buffer.from(
+      BOM +
+        csvLine([
+          t(lang, 'firstName'),
+          t(lang, 'lastName'),
+          t(lang, 'phone'),
+          t(lang, 'email'),
+          t(lang, 'people'),
+          t(lang, 'registeredAt'),
+        ]),
+      'utf8',
+    );
+    // Every chunk but the last is full and moves `after` forward, so the loop ends.
+    for (let after = 0, full = true; full;) {
+      const rows = this.page(eventId, after, EXPORT_CHUNK);
+      full = rows.length === EXPORT_CHUNK;
+      if (rows.length === 0) break;
+      after = rows[rows.length - 1]!.id;
+      yield Buffer.from(
+        rows
+          .map((r) =>
+            csvLine([r.name, r.lastname, r.phone, r.email, r.number_people, zoneShow(new Date(r.created_at))]),
+          )
+          .join(''),
+        'utf8',
+      );
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   }
 
   /** false when the registration is not one of that event's. */
