@@ -1,3 +1,5 @@
+import { ROW_ID } from './forms.js';
+import { NAME_FIELD_MAX } from './login-limit.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AccountError, PASSWORD_MIN, checkName, checkPassword, type StaffUser } from './accounts.js';
 import type { Console } from './desk.js';
@@ -14,9 +16,6 @@ import {
 } from './pages.js';
 import { ROLES, isRole, type Role } from './roles.js';
 import { t, type Lang, type TextKey } from './texts.js';
-
-const ID = /^[1-9]\d{0,9}$/;
-const NAME_MAX = 64;
 
 const ROLE_TEXT: Readonly<Record<Role, TextKey>> = {
   editor: 'roleEditor',
@@ -75,7 +74,8 @@ export function accountRoutes(
   desk: Console,
   noticeOf: (request: FastifyRequest) => string | undefined,
 ): void {
-  const accountOf = (id: string): StaffUser | undefined => (ID.test(id) ? desk.accounts.byId(Number(id)) : undefined);
+  const accountOf = (id: string): StaffUser | undefined =>
+    ROW_ID.test(id) ? desk.accounts.byId(Number(id)) : undefined;
   const notFound = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const ctx = desk.context(request);
     return desk.send(reply, 404, layout(ctx, t(ctx.lang, 'notFoundTitle'), html`<p>${t(ctx.lang, 'notFound')}</p>`));
@@ -112,7 +112,7 @@ export function accountRoutes(
         ${errorSummary(lang, errors, labels(lang))}
         <form method="post" action="/admin/accounts" class="narrow">
           ${csrfField(ctx)}
-          ${field({ name: 'name', label: t(lang, 'userName'), value: values['name'], errors, required: true, maxlength: NAME_MAX, autocomplete: 'off', hint: t(lang, 'accountNameHint'), extra: html` autocapitalize="none" spellcheck="false"` })}
+          ${field({ name: 'name', label: t(lang, 'userName'), value: values['name'], errors, required: true, maxlength: NAME_FIELD_MAX, autocomplete: 'off', hint: t(lang, 'accountNameHint'), extra: html` autocapitalize="none" spellcheck="false"` })}
           ${roleField(lang, values['role'] ?? 'editor', errors)} ${passwordField(lang, errors)}
           <button type="submit">${t(lang, 'create')}</button>
         </form>

@@ -3,7 +3,7 @@ import type { RetryOutcome } from '../push/index.js';
 import type { AnnouncementView } from './announcements.js';
 import type { Console } from './desk.js';
 import type { ContentKind, Item, ItemInput, ItemSummary, Texts } from './content.js';
-import type { ReceivedForm } from './forms.js';
+import { ROW_ID, type ReceivedForm } from './forms.js';
 import { html, type Html } from './html.js';
 import { cleanMarkup, plainText } from './markup.js';
 import {
@@ -285,8 +285,6 @@ function announcements(desk: Console, ctx: PageContext, kind: ContentKind, item:
   </section>`;
 }
 
-const ID = /^[1-9]\d{0,9}$/;
-
 /** Registrations shown on one page of an event's list. */
 export const REGISTRATIONS_PAGE = 100;
 
@@ -312,7 +310,7 @@ export function contentRoutes(
     const page = KIND_PAGES[kind];
 
     const itemOr404 = (request: FastifyRequest<{ Params: { id: string } }>): Item | undefined =>
-      ID.test(request.params.id) ? desk.content.get(kind, Number(request.params.id)) : undefined;
+      ROW_ID.test(request.params.id) ? desk.content.get(kind, Number(request.params.id)) : undefined;
 
     const notFound = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
       const ctx = desk.context(request);
@@ -325,7 +323,8 @@ export function contentRoutes(
       const all = desk.content.list(kind);
       const after = request.query.after;
       // A page starts after the item its key names, in the list's own order.
-      const start = after === undefined ? 0 : all.findIndex((item) => ID.test(after) && item.id === Number(after)) + 1;
+      const start =
+        after === undefined ? 0 : all.findIndex((item) => ROW_ID.test(after) && item.id === Number(after)) + 1;
       if (start === 0 && after !== undefined) return notFound(request, reply);
       const items = all.slice(start, start + CONTENT_PAGE);
       const next = start + CONTENT_PAGE < all.length ? items[items.length - 1]!.id : undefined;
@@ -457,7 +456,7 @@ export function contentRoutes(
       async (request, reply) => {
         await desk.form(request);
         const item = itemOr404(request);
-        if (!item || !ID.test(request.params.sendId)) return notFound(request, reply);
+        if (!item || !ROW_ID.test(request.params.sendId)) return notFound(request, reply);
         const answer = await desk.announcements.retry(
           kind,
           item.id,
@@ -495,7 +494,8 @@ function registrationRoutes(
   desk: Console,
   noticeOf: (request: FastifyRequest) => string | undefined,
 ): void {
-  const eventOf = (id: string): Item | undefined => (ID.test(id) ? desk.content.get('events', Number(id)) : undefined);
+  const eventOf = (id: string): Item | undefined =>
+    ROW_ID.test(id) ? desk.content.get('events', Number(id)) : undefined;
   const notFound = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const ctx = desk.context(request);
     return desk.send(reply, 404, layout(ctx, t(ctx.lang, 'notFoundTitle'), html`<p>${t(ctx.lang, 'notFound')}</p>`));
@@ -506,7 +506,7 @@ function registrationRoutes(
     (request, reply) => {
       const event = eventOf(request.params.id);
       const after = request.query.after;
-      if (!event || (after !== undefined && !ID.test(after))) return notFound(request, reply);
+      if (!event || (after !== undefined && !ROW_ID.test(after))) return notFound(request, reply);
       const ctx = desk.context(request);
       const { lang } = ctx;
       // One row past the page says whether there is a next one.
@@ -593,7 +593,7 @@ function registrationRoutes(
     async (request, reply) => {
       await desk.form(request);
       const event = eventOf(request.params.id);
-      if (!event || !ID.test(request.params.rid)) return notFound(request, reply);
+      if (!event || !ROW_ID.test(request.params.rid)) return notFound(request, reply);
       if (!desk.registrations.delete(event.id, Number(request.params.rid), event.titleValencian, desk.actor(request))) {
         return notFound(request, reply);
       }

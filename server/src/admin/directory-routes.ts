@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Console } from './desk.js';
 import type { CategoryInput, CategoryRow, ContactInput, ContactRow, Names, SubfolderRow } from './directory.js';
-import type { ReceivedForm } from './forms.js';
+import { ROW_ID, type ReceivedForm } from './forms.js';
 import { html, type Html } from './html.js';
 import { plainText } from './markup.js';
 import {
@@ -21,7 +21,6 @@ import { CONSOLE_IMAGE_DIR, receivePicture, storePicture, type Picture } from '.
 import { pressField, sentPressKey } from './presses.js';
 import { t, type Lang } from './texts.js';
 
-const ID = /^[1-9]\d{0,9}$/;
 const NAME_MAX = 300;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const POSITION = /^\d{1,6}$/;
@@ -201,7 +200,7 @@ interface NewItem<P, I> {
 
 function itemRoutes<T, I>(scope: FastifyInstance, desk: Console, notFound: Reply, kind: ItemKind<T, I>): void {
   const base = `/admin/directory/${kind.folder}/:id`;
-  const itemOf = (id: string) => (ID.test(id) ? kind.find(Number(id)) : undefined);
+  const itemOf = (id: string) => (ROW_ID.test(id) ? kind.find(Number(id)) : undefined);
   const pathOf = (item: T) => `/admin/directory/${kind.folder}/${kind.idOf(item)}`;
 
   scope.get<{ Params: { id: string } }>(base, (request, reply) => {
@@ -273,7 +272,7 @@ export function directoryRoutes(
     const ctx = desk.context(request);
     return desk.send(reply, 404, layout(ctx, t(ctx.lang, 'notFoundTitle'), html`<p>${t(ctx.lang, 'notFound')}</p>`));
   };
-  const categoryOf = (id: string | undefined) => (ID.test(id ?? '') ? dir.category(Number(id)) : undefined);
+  const categoryOf = (id: string | undefined) => (ROW_ID.test(id ?? '') ? dir.category(Number(id)) : undefined);
 
   const categoryListPage = (request: FastifyRequest, reply: FastifyReply, status: number, shown: Shown) => {
     const ctx = desk.context(request);

@@ -75,3 +75,6 @@ export function sameSecret(given: string | undefined, expected: string | undefin
 export function checkCsrf(form: ReceivedForm, expected: string | undefined): void {
   if (!sameSecret(form.fields.get('_csrf'), expected)) throw new CsrfError('form token missing or wrong');
 }
+
+/** A row id as the console's addresses carry it: what SQLite can hold, never 0 or a sign. */
+export const ROW_ID = /^[1-9]\d{0,9}$/;
